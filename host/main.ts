@@ -1,0 +1,2 @@
+// Host stand-in entry (filled by the host module).
+export {};

@@ -1,0 +1,23 @@
+import type { Core, Module } from "./context";
+import type { LG } from "./lg";
+import type { CorePlatform } from "./platform";
+import { timeIds } from "./time-ids";
+
+/** Every module of the data layer, in the order their members join `LG`. */
+const MODULES: Module<object>[] = [timeIds];
+
+/** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
+export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {
+  const lg = {} as Record<string, unknown>;
+  const core: Core = { p: platform, lg: lg as unknown as LG, afterSave: [] };
+  const owner: Record<string, number> = {};
+  modules.forEach((m, i) => {
+    const api = m(core) as Record<string, unknown>;
+    for (const name of Object.keys(api)) {
+      if (name in owner) throw new Error(`LG member "${name}" is defined twice (modules ${owner[name]} and ${i})`);
+      owner[name] = i;
+      lg[name] = api[name];
+    }
+  });
+  return core.lg;
+}

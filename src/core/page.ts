@@ -1,0 +1,19 @@
+// The page's data layer: one LG made at script load from the page's own services.
+import { browserStore } from "../platform/kv-store";
+import { createLedger } from "./create";
+
+declare global {
+  interface Window {
+    LG: import("./lg").LG;
+  }
+}
+
+const webCrypto = typeof crypto !== "undefined" && crypto.subtle ? crypto : null;
+
+window.LG = createLedger({
+  store: browserStore(),
+  crypto: webCrypto,
+  clock: () => Date.now(),
+  random: () => Math.random(),
+  protect: null,
+});

@@ -1,0 +1,63 @@
+/**
+ * The persistent key-value store of text values the data layer writes through. A write the
+ * store cannot hold throws, as a full `localStorage` does; callers treat that as a full store.
+ */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  key(index: number): string | null;
+  readonly length: number;
+}
+
+export class QuotaError extends Error {
+  override name = "QuotaExceededError";
+}
+
+/**
+ * An in-memory store that counts keys and values in UTF-16 units against `limit`, as
+ * Chromium counts `localStorage`. Used by tests and by the page when no storage exists.
+ */
+export function memoryStore(limit = Number.POSITIVE_INFINITY, initial?: Record<string, string>): KeyValueStore & {
+  limit: number;
+  used(): number;
+  dump(): Record<string, string>;
+} {
+  const map = new Map<string, string>(Object.entries(initial ?? {}));
+  const size = () => {
+    let n = 0;
+    for (const [k, v] of map) n += k.length + v.length;
+    return n;
+  };
+  const store = {
+    limit,
+    used: size,
+    dump: () => Object.fromEntries(map),
+    getItem: (key: string) => (map.has(key) ? (map.get(key) as string) : null),
+    setItem(key: string, value: string) {
+      const v = String(value);
+      const old = map.get(key);
+      const next = size() - (old === undefined ? 0 : key.length + old.length) + key.length + v.length;
+      if (next > store.limit) throw new QuotaError(`store full: ${next} > ${store.limit}`);
+      map.set(key, v);
+    },
+    removeItem(key: string) {
+      map.delete(key);
+    },
+    key: (index: number) => [...map.keys()][index] ?? null,
+    get length() {
+      return map.size;
+    },
+  };
+  return store;
+}
+
+/** The page's own `localStorage`, or an unlimited memory store where the page has none. */
+export function browserStore(): KeyValueStore {
+  try {
+    if (typeof localStorage !== "undefined" && localStorage) return localStorage;
+  } catch {
+    // storage access can throw in sandboxed documents
+  }
+  return memoryStore();
+}
