@@ -1,10 +1,16 @@
 import type { Core, Module } from "./context";
 import type { LG } from "./lg";
 import type { CorePlatform } from "./platform";
+import { documentModule } from "./document";
+import { facilityCodes } from "./facility-codes";
+import { logModule } from "./log";
+import { repair } from "./repair";
+import { slots } from "./slots";
+import { storage } from "./storage";
 import { timeIds } from "./time-ids";
 
 /** Every module of the data layer, in the order their members join `LG`. */
-const MODULES: Module<object>[] = [timeIds];
+const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule];
 
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {

@@ -1,7 +1,20 @@
+import type { DocumentApi } from "./document";
+import type { FacilityCodesApi } from "./facility-codes";
+import type { LogApi } from "./log";
+import type { RepairApi } from "./repair";
+import type { SlotsApi } from "./slots";
+import type { StorageApi } from "./storage";
 import type { TimeIdsApi } from "./time-ids";
 
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
  * Each module adds its own interface here; the interface reads this type with `import type`.
  */
-export interface LG extends TimeIdsApi {}
+export interface LG
+  extends TimeIdsApi,
+    DocumentApi,
+    StorageApi,
+    RepairApi,
+    FacilityCodesApi,
+    SlotsApi,
+    LogApi {}

@@ -1,0 +1,107 @@
+import { type Core, type Module, perCore } from "./context";
+import { type Ledger, type Meta, type Rec, TABLES } from "./types";
+
+export interface DocumentApi {
+  /** A new document: the eight first `meta` fields at their defaults and the 18 tables empty. */
+  blank(): Ledger;
+  /** The live document itself, not a copy (loaded from the store on first use). */
+  db(): Ledger;
+  /** The first record of the table whose id equals `id` as text; null for no such record, table or id. */
+  find(table: string, id: unknown): Rec | null;
+  /** One `{v: id, l: label}` per record in table order; with `projectScoped` and an estate scope, only that estate's records. */
+  opts(table: string, labelFn: (r: Rec) => string, projectScoped?: boolean): { v: string; l: string }[];
+  /** Sets the estate scope; an empty value means `all`. */
+  setProjectScope(p: unknown): void;
+  /** The estate scope: an estate id or `all`. */
+  getProjectScope(): string;
+  /** True when a document with `meta.initialized` true is loaded. */
+  isInitialized(): boolean;
+  /** The trimmed brand prefix ("物业" when empty) followed by Tessaro. */
+  appName(): string;
+}
+
+interface DocState {
+  doc: Ledger | null;
+  scope: string;
+}
+
+const state = perCore<DocState>(() => ({ doc: null, scope: "all" }));
+
+export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The live document, or null before the first load. */
+export const liveDoc = (core: Core): Ledger | null => state(core).doc;
+
+/**
+ * Makes `doc` the live document as it is, with no repair and no store access. For account
+ * switches and restores, which run the repair pass themselves; earlier references go stale.
+ */
+export function replaceLive(core: Core, doc: Ledger): void {
+  state(core).doc = doc;
+}
+
+export function blankMeta(core: Core): Meta {
+  return {
+    version: 1,
+    salt: null,
+    verifier: null,
+    initialized: false,
+    seeded: false,
+    threshold: 30,
+    compat: !core.p.crypto,
+    brand: "",
+  };
+}
+
+export function blankLedger(core: Core): Ledger {
+  const doc: Record<string, unknown> = { meta: blankMeta(core) };
+  for (const t of TABLES) doc[t] = [];
+  return doc as Ledger;
+}
+
+/** The table of the live document by name, or null when there is no such table. */
+export function tableOf(doc: Ledger, table: string): Rec[] | null {
+  if (!(TABLES as readonly string[]).includes(table)) return null;
+  const t = (doc as unknown as Record<string, unknown>)[table];
+  return Array.isArray(t) ? (t as Rec[]) : null;
+}
+
+export const documentModule: Module<DocumentApi> = (core) => {
+  const db = (): Ledger => state(core).doc ?? core.lg.load();
+  return {
+    blank: () => blankLedger(core),
+    db,
+    find(table, id) {
+      if (id === undefined || id === null || id === "") return null;
+      const t = tableOf(db(), table);
+      if (!t) return null;
+      const want = String(id);
+      for (const r of t) {
+        if (!isPlainObject(r) || r.id === undefined || r.id === null || r.id === "") continue;
+        if (String(r.id) === want) return r;
+      }
+      return null;
+    },
+    opts(table, labelFn, projectScoped) {
+      const t = tableOf(db(), table) ?? [];
+      const scope = state(core).scope;
+      const out: { v: string; l: string }[] = [];
+      for (const r of t) {
+        if (!isPlainObject(r)) continue;
+        if (projectScoped && scope !== "all" && String(r.project_id ?? "") !== scope) continue;
+        out.push({ v: String(r.id ?? ""), l: labelFn(r) });
+      }
+      return out;
+    },
+    setProjectScope(p) {
+      state(core).scope = p === undefined || p === null || p === "" ? "all" : String(p);
+    },
+    getProjectScope: () => state(core).scope,
+    isInitialized: () => state(core).doc?.meta?.initialized === true,
+    appName() {
+      const brand = String(state(core).doc?.meta?.brand ?? "").trim();
+      return `${brand || "物业"}Tessaro`;
+    },
+  };
+};
