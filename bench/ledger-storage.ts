@@ -1,0 +1,38 @@
+import { createLedger } from "../src/core/create";
+import type { LG } from "../src/core/lg";
+import { memoryStore } from "../src/platform/kv-store";
+import { benchRow } from "./registry";
+
+/** A data layer over a memory store that holds `text` as its stored ledger. */
+export function ledgerOver(text: string): { lg: LG; store: ReturnType<typeof memoryStore> } {
+  const store = memoryStore(Number.POSITIVE_INFINITY, { tessaro_db_v1: text });
+  const lg = createLedger({
+    store,
+    crypto: globalThis.crypto,
+    clock: () => Date.now(),
+    random: Math.random,
+    protect: null,
+  });
+  return { lg, store };
+}
+
+benchRow({
+  op: "load (repair pass, facility codes)",
+  setup(text) {
+    const { lg, store } = ledgerOver(text);
+    // every run reads the same stored text, with codes still to be given
+    return () => {
+      store.setItem("tessaro_db_v1", text);
+      return lg.load();
+    };
+  },
+});
+
+benchRow({
+  op: "save (main key and account slot)",
+  setup(text) {
+    const { lg } = ledgerOver(text);
+    lg.load();
+    return () => lg.save();
+  },
+});

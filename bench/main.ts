@@ -1,0 +1,68 @@
+// The benchmark table: each operation's median over several runs, and its ratio to the
+// floor of a whole-document store (JSON.parse plus JSON.stringify of the same stored text),
+// measured in the same run, since machines here are noisy and the ratio is what holds.
+import { buildLedger } from "../test/fixtures/ledger-builder";
+import { DEFAULT_SIZES, ROWS } from "./registry";
+import "./rows";
+
+const RUNS = 9;
+const WARMUP = 2;
+
+interface Result {
+  op: string;
+  cameras: number;
+  medianMs: number;
+  floorMs: number;
+  ratio: number;
+}
+
+const gc = (globalThis as { gc?: () => void }).gc;
+
+function median(fn: () => unknown): number {
+  for (let i = 0; i < WARMUP; i++) fn();
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    gc?.();
+    const t0 = performance.now();
+    fn();
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+const round = (n: number, d = 2) => Math.round(n * 10 ** d) / 10 ** d;
+
+function main(): void {
+  const json = process.argv.includes("--json");
+  const sizes = [...new Set(ROWS.flatMap((r) => r.sizes ?? DEFAULT_SIZES))].sort((a, b) => a - b);
+  const results: Result[] = [];
+  const stored: { cameras: number; chars: number }[] = [];
+  for (const cameras of sizes) {
+    // a named, initialized ledger without facility codes yet, so load gives them all (the worst case)
+    const doc = buildLedger({ seed: 7, estates: 10, cameras, username: "bench" });
+    const text = JSON.stringify(doc);
+    stored.push({ cameras, chars: text.length });
+    const floorMs = median(() => JSON.stringify(JSON.parse(text)));
+    for (const row of ROWS) {
+      if (!(row.sizes ?? DEFAULT_SIZES).includes(cameras)) continue;
+      const ms = median(row.setup(text, cameras));
+      results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs) });
+    }
+  }
+  if (json) {
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored }, null, 2));
+    return;
+  }
+  const head = ["operation", "cameras", "median ms", "floor ms", "× floor"];
+  const body = results.map((r) => [r.op, String(r.cameras), r.medianMs.toFixed(2), r.floorMs.toFixed(2), r.ratio.toFixed(2)]);
+  for (const s of stored) body.push(["stored size (characters)", String(s.cameras), String(s.chars), "", ""]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  console.log(`median of ${RUNS} runs; floor = JSON.parse + JSON.stringify of the same stored text`);
+  console.log(line(head));
+  console.log(widths.map((w) => "-".repeat(w)).join("  "));
+  for (const b of body) console.log(line(b));
+}
+
+main();

@@ -1,0 +1,24 @@
+/**
+ * The rows of the benchmark table. A feature adds its rows with `benchRow` in a file of its
+ * own and one import line in `rows.ts`; the runner measures every row at each of its ledger
+ * sizes against the floor of that size.
+ */
+export interface BenchRow {
+  /** The operation as the table names it. */
+  op: string;
+  /** Ledger sizes in cameras; the default is 1,000 and 10,000. */
+  sizes?: number[];
+  /**
+   * Prepares one measurement over the stored text of a built ledger of that size and returns
+   * the function whose time is measured. Preparation itself is not timed.
+   */
+  setup(text: string, cameras: number): () => unknown;
+}
+
+export const DEFAULT_SIZES = [1000, 10_000];
+
+export const ROWS: BenchRow[] = [];
+
+export function benchRow(row: BenchRow): void {
+  ROWS.push(row);
+}

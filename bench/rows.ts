@@ -1,0 +1,2 @@
+// One import per feature that adds rows to the benchmark.
+import "./ledger-storage";
