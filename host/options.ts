@@ -1,0 +1,70 @@
+// Every limit of the host stand-in in one place, each with its default and its setting.
+import os from "node:os";
+import path from "node:path";
+
+export interface HostOptions {
+  /** Address the server listens on. Loopback by default: any web page in the user's browser can reach it. */
+  listen: string;
+  /** TCP port of the page, the bridge and the push socket (`PORT`); 0 picks a free one. */
+  port: number;
+  /** Folder of the host's own files: downloads/, outbox/, the protected store and the service database (`TESSARO_DATA`). */
+  dataDir: string;
+  /** Folder served as the page (the built `www/`). */
+  wwwDir: string;
+  /** How many TCP connects a LAN scan keeps open at once (`TESSARO_SCAN_PARALLEL`). */
+  scanParallel: number;
+  /** Milliseconds a single TCP connect may take before the target counts as closed (`TESSARO_CONNECT_TIMEOUT`). */
+  connectTimeoutMs: number;
+  /** Address ranges network work may reach, in CIDR form; loopback always, plus the ranges of `TESSARO_ALLOW_TARGETS` (comma separated). */
+  allowTargets: string[];
+  /** Pushes kept for a page whose socket is not connected; the oldest goes first beyond it. */
+  pushQueueLimit: number;
+  /** Largest bridge call body in bytes; a bridge call carries at most a chunk of a file. */
+  maxCallBytes: number;
+}
+
+export const DEFAULT_ALLOW_TARGETS = ["127.0.0.0/8", "::1/128"];
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+/** The defaults, before any setting from the environment. */
+export function defaultOptions(): HostOptions {
+  return {
+    listen: "127.0.0.1",
+    port: 8780,
+    dataDir: path.join(os.homedir(), ".tessaro"),
+    wwwDir: path.resolve(here, "..", "www"),
+    scanParallel: 64,
+    connectTimeoutMs: 800,
+    allowTargets: [...DEFAULT_ALLOW_TARGETS],
+    pushQueueLimit: 5000,
+    maxCallBytes: 8 * 1024 * 1024,
+  };
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const n = Number(raw.trim());
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return n;
+}
+
+/** Options from the environment (`PORT`, `TESSARO_*`) over the defaults. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostOptions = defaultOptions()): HostOptions {
+  const o = { ...base };
+  if (env.TESSARO_LISTEN?.trim()) o.listen = env.TESSARO_LISTEN.trim();
+  o.port = intSetting(env, "PORT", o.port, 0, 65535);
+  if (env.TESSARO_DATA?.trim()) o.dataDir = path.resolve(env.TESSARO_DATA.trim());
+  o.scanParallel = intSetting(env, "TESSARO_SCAN_PARALLEL", o.scanParallel, 1, 1024);
+  o.connectTimeoutMs = intSetting(env, "TESSARO_CONNECT_TIMEOUT", o.connectTimeoutMs, 50, 60000);
+  if (env.TESSARO_ALLOW_TARGETS?.trim()) {
+    const extra = env.TESSARO_ALLOW_TARGETS.split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+    o.allowTargets = [...DEFAULT_ALLOW_TARGETS, ...extra];
+  }
+  return o;
+}

@@ -1,0 +1,163 @@
+// The host stand-in: serves www/ with the bridge in front of the interface, answers bridge
+// calls, and pushes later answers over one WebSocket on the same port.
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync } from "node:fs";
+import http, { type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { WebSocketServer } from "ws";
+import { denyUpgrade, deny, ownHosts, refusal } from "./access";
+import { bridgeScript, CALL_PATH, PAGE_HEADER, PUSH_PATH, TOKEN_HEADER } from "./bridge-script";
+import { runCall } from "./calls";
+import type { BridgeMethod, MethodContext, MethodTable } from "./method";
+import { METHODS } from "./methods/index";
+import { defaultOptions, type HostOptions } from "./options";
+import { BRIDGE_PATH, injectBridge } from "./page";
+import { PushHub } from "./push";
+import { openSecureStore, type SecureStore } from "./secure-store";
+import { PAGE_HEADERS, sendText, serveFile } from "./static-files";
+import { parseRanges } from "./targets";
+
+export interface HostSetup extends Partial<HostOptions> {
+  /** Methods added to this host only, beside the product's (tests use them); a clash is refused. */
+  extraMethods?: MethodTable;
+}
+
+export interface Host {
+  /** `http://address:port/`, the page to open. */
+  readonly url: string;
+  readonly port: number;
+  readonly options: HostOptions;
+  /** The per-start token the served page carries. */
+  readonly token: string;
+  /** The names LedgerAndroid offers, in the order of the table. */
+  methodNames(): string[];
+  /** Adds a method to this host's bridge (pages loaded afterwards see it). */
+  addMethod(name: string, method: BridgeMethod): void;
+  /** Pushes `window[callback](...args)` to every page of this host. */
+  push(callback: string, ...args: unknown[]): void;
+  close(): Promise<void>;
+}
+
+/** The subfolders of the data folder the host writes to. */
+export const DATA_SUBDIRS = ["downloads", "outbox"];
+
+function mergeMethods(extra: MethodTable | undefined): Map<string, BridgeMethod> {
+  const table = new Map(Object.entries(METHODS));
+  for (const [name, m] of Object.entries(extra ?? {})) {
+    if (table.has(name)) throw new Error(`bridge method ${name} is defined twice`);
+    table.set(name, m);
+  }
+  return table;
+}
+
+export async function startHost(setup: HostSetup = {}): Promise<Host> {
+  const { extraMethods, ...given } = setup;
+  const options: HostOptions = { ...defaultOptions(), ...given };
+  parseRanges(options.allowTargets);
+  for (const sub of DATA_SUBDIRS) mkdirSync(path.join(options.dataDir, sub), { recursive: true });
+
+  const methods = mergeMethods(extraMethods);
+  const token = randomBytes(32).toString("base64url");
+  const hub = new PushHub(options.pushQueueLimit);
+  let store: SecureStore | null = null;
+  const secureStore = () => {
+    store ??= openSecureStore(options.dataDir);
+    return store;
+  };
+  let hosts = new Set<string>();
+
+  const contextFor = (page: string | undefined): MethodContext => ({
+    options,
+    secureStore,
+    push: (callback, ...args) => {
+      const message = { callback, args };
+      if (page) hub.pushTo(page, message);
+      else hub.pushAll(message);
+    },
+  });
+
+  const servePage = (req: IncomingMessage, res: ServerResponse) => {
+    const html = readFileSync(path.join(options.wwwDir, "index.html"), "utf8");
+    const body = injectBridge(html, token);
+    res.writeHead(200, { ...PAGE_HEADERS, "Content-Length": Buffer.byteLength(body) });
+    res.end(req.method === "HEAD" ? undefined : body);
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? "/", "http://host.invalid");
+    const p = url.pathname;
+    if (p.startsWith(CALL_PATH)) {
+      if (req.method !== "POST") return deny(res, "bridge calls are POST");
+      const why = refusal(req, hosts, token, req.headers[TOKEN_HEADER] as string | undefined);
+      if (why) return deny(res, why);
+      const name = decodeURIComponent(p.slice(CALL_PATH.length));
+      const page = req.headers[PAGE_HEADER];
+      void runCall(req, res, name, methods.get(name), contextFor(typeof page === "string" ? page : undefined), options.maxCallBytes);
+      return;
+    }
+    // No cross-origin access of any kind: a preflight gets no CORS headers.
+    if (req.method === "OPTIONS") return deny(res, "no cross-origin access");
+    if (p === BRIDGE_PATH) {
+      const js = bridgeScript([...methods.keys()], { queueLimit: options.pushQueueLimit, pollMs: 50 });
+      return sendText(res, 200, js, "text/javascript; charset=utf-8");
+    }
+    if (req.method === "GET" || req.method === "HEAD") {
+      if (p === "/" || p === "/index.html") return servePage(req, res);
+    }
+    serveFile(req, res, options.wwwDir, p);
+  };
+
+  const server = http.createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (e) {
+      if (!res.headersSent) sendText(res, 500, `${e instanceof Error ? e.message : String(e)}\n`);
+      else res.destroy();
+    }
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://host.invalid");
+    if (url.pathname !== PUSH_PATH) return denyUpgrade(socket, "no such socket");
+    const why = refusal(req, hosts, token, url.searchParams.get("token") ?? undefined);
+    if (why) return denyUpgrade(socket, why);
+    const page = url.searchParams.get("page") || "";
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      ws.on("error", () => ws.terminate());
+      hub.attach(page, ws);
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, options.listen, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  hosts = ownHosts(options.listen, port);
+  const shown = options.listen === "0.0.0.0" || options.listen === "::" ? "127.0.0.1" : options.listen;
+  const url = `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
+
+  return {
+    url,
+    port,
+    options: { ...options, port },
+    token,
+    methodNames: () => [...methods.keys()],
+    addMethod(name, method) {
+      if (methods.has(name)) throw new Error(`bridge method ${name} is defined twice`);
+      methods.set(name, method);
+    },
+    push: (callback, ...args) => hub.pushAll({ callback, args }),
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of wss.clients) ws.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
