@@ -1,4 +1,5 @@
 // The page's data layer: one LG made at script load from the page's own services.
+import { pageLedgerStore } from "../platform/idb-store";
 import { browserStore } from "../platform/kv-store";
 import { createLedger } from "./create";
 
@@ -11,7 +12,7 @@ declare global {
 const webCrypto = typeof crypto !== "undefined" && crypto.subtle ? crypto : null;
 
 window.LG = createLedger({
-  store: browserStore(),
+  store: pageLedgerStore(browserStore()),
   crypto: webCrypto,
   clock: () => Date.now(),
   random: () => Math.random(),

@@ -1,0 +1,424 @@
+import type { KeyValueStore } from "./kv-store";
+import { QuotaError } from "./kv-store";
+
+/**
+ * The ledger's key-value store on the page: a synchronous in-memory map, loaded once from
+ * IndexedDB before start-up and written through to it. `localStorage` holds about 5 MB per
+ * origin and commits lazily, which a ledger with photos and its copies outgrows within weeks.
+ */
+
+/** Per-phone interface preferences. The page head reads the theme before any script can wait, so they stay in `localStorage`. */
+export const PREFERENCE_KEYS: readonly string[] = ["tessaro_theme", "tessaro_sound", "tessaro_sound_style"];
+
+/** Keys with this prefix that an earlier version kept in `localStorage` are moved into IndexedDB. */
+const DATA_PREFIX = "tessaro_";
+const DB_NAME = "tessaro";
+const OBJECT_STORE = "kv";
+/** A commit is tried this many times before the failure listener hears of it. */
+const COMMIT_ATTEMPTS = 3;
+const RETRY_DELAY_MS = 150;
+/** An open that neither succeeds nor fails (a blocked upgrade, some private modes) counts as refused. */
+const OPEN_TIMEOUT_MS = 10000;
+
+/** Set by browser tests only (`window.__storeTestOptions`, before the page's scripts run). */
+export interface StoreTestOptions {
+  /** Quota in bytes, used in place of a larger one from `navigator.storage.estimate()`. */
+  quota?: number;
+  /** The move of `localStorage` data keys aborts its transaction. */
+  failMove?: boolean;
+  /** Acts as if the page had no IndexedDB. */
+  noIndexedDb?: boolean;
+  /** This many commit attempts abort before commits succeed again. */
+  failCommits?: number;
+}
+
+export type StoreKind = "idb" | "local";
+
+/** What the page publishes as `window.LGStore` beside `LG`. */
+export interface LedgerStoreHandle {
+  /** Resolves once the stored keys are loaded (or the fallback is chosen); never rejects. `boot` waits for it before `LG.load()`. */
+  readonly ready: Promise<void>;
+  /** Resolves once every write made before the call is committed or has been reported to the failure listeners. */
+  flush(): Promise<void>;
+  /** Adds a listener for a commit that failed after its retries (the change stays in memory); returns its remover. */
+  onFailure(listener: (error: unknown) => void): () => void;
+  /** "idb" when the ledger lives in IndexedDB, "local" in the `localStorage` fallback; final once `ready` has resolved. */
+  readonly kind: StoreKind;
+  /** Asks the browser once per page to keep this origin's storage; true when it is persistent. */
+  requestPersist(): Promise<boolean>;
+  /** The stored text of a key, read from the synchronous mirror (the storage note counts the ledger's). */
+  getItem(key: string): string | null;
+}
+
+export interface LedgerStoreEnv {
+  indexedDB: IDBFactory | null;
+  /** The page's `localStorage` (a memory store where it has none). */
+  local: KeyValueStore;
+  storage: Pick<StorageManager, "estimate" | "persist" | "persisted"> | null;
+  options?: StoreTestOptions;
+  dbName?: string;
+}
+
+declare global {
+  interface Window {
+    __storeTestOptions?: StoreTestOptions;
+  }
+}
+
+const isPreference = (key: string) => PREFERENCE_KEYS.includes(key);
+
+/** Bytes a text may take in IndexedDB: UTF-16, the larger of the two string encodings. */
+const bytesOf = (key: string, value: string | null) => 2 * (key.length + (value === null ? 0 : value.length));
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function requestResult<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException("transaction aborted", "AbortError"));
+  });
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("IndexedDB open timed out")), OPEN_TIMEOUT_MS);
+    let req: IDBOpenDBRequest;
+    try {
+      req = factory.open(name, 1);
+    } catch (e) {
+      clearTimeout(timer);
+      reject(e);
+      return;
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(OBJECT_STORE)) req.result.createObjectStore(OBJECT_STORE);
+    };
+    req.onsuccess = () => {
+      clearTimeout(timer);
+      resolve(req.result);
+    };
+    req.onerror = () => {
+      clearTimeout(timer);
+      reject(req.error);
+    };
+  });
+}
+
+async function readAll(db: IDBDatabase): Promise<Map<string, string>> {
+  const tx = db.transaction(OBJECT_STORE, "readonly");
+  const os = tx.objectStore(OBJECT_STORE);
+  const [keys, values] = await Promise.all([requestResult(os.getAllKeys()), requestResult(os.getAll())]);
+  const map = new Map<string, string>();
+  keys.forEach((k, i) => {
+    if (typeof k === "string" && typeof values[i] === "string" && !isPreference(k)) map.set(k, values[i]);
+  });
+  return map;
+}
+
+/** Writes every entry in one strict transaction: all of them are on disk, or none. */
+function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = false): Promise<void> {
+  const tx = db.transaction(OBJECT_STORE, "readwrite", { durability: "strict" });
+  const done = transactionDone(tx);
+  const os = tx.objectStore(OBJECT_STORE);
+  for (const [k, v] of batch) {
+    if (v === null) os.delete(k);
+    else os.put(v, k);
+  }
+  if (abort) tx.abort();
+  return done;
+}
+
+function localDataKeys(local: KeyValueStore): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < local.length; i++) {
+    const k = local.key(i);
+    if (k?.startsWith(DATA_PREFIX) && !isPreference(k)) keys.push(k);
+  }
+  return keys;
+}
+
+/**
+ * Makes the store and its handle. The store answers at once; before `ready` it knows only the
+ * preference keys, and refuses data writes, so a ledger read too early is never overwritten.
+ */
+export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; handle: LedgerStoreHandle } {
+  const { local } = env;
+  const options = env.options ?? {};
+  let kind: StoreKind = "local";
+  let loaded = false;
+  let db: IDBDatabase | null = null;
+
+  const map = new Map<string, string>();
+  let keyList: string[] | null = null;
+
+  // Writes not yet on disk: queued for the next batch, in the batch being committed, or left by a
+  // commit that failed (tried again with the next flush). Their sizes count against the quota.
+  let queued = new Map<string, string | null>();
+  let failed = new Map<string, string | null>();
+  const unsettled = new Map<string, number>();
+  let unsettledBytes = 0;
+  let quota = options.quota ?? Number.POSITIVE_INFINITY;
+  let usage = 0;
+  // committed since the last estimate was asked for, which its usage does not show yet
+  let committedBytes = 0;
+  let commitFailuresLeft = options.failCommits ?? 0;
+
+  const listeners = new Set<(error: unknown) => void>();
+  let running: Promise<void> | null = null;
+
+  const setUnsettled = (key: string, bytes: number) => {
+    unsettledBytes += bytes - (unsettled.get(key) ?? 0);
+    unsettled.set(key, bytes);
+  };
+  const settle = (key: string) => {
+    unsettledBytes -= unsettled.get(key) ?? 0;
+    unsettled.delete(key);
+  };
+
+  async function refreshEstimate(): Promise<void> {
+    if (!env.storage?.estimate) return;
+    const counted = committedBytes;
+    try {
+      const est = await env.storage.estimate();
+      usage = est.usage ?? 0;
+      quota = Math.min(est.quota ?? Number.POSITIVE_INFINITY, options.quota ?? Number.POSITIVE_INFINITY);
+      committedBytes -= counted;
+    } catch {
+      // keep the last figures
+    }
+  }
+
+  function report(error: unknown) {
+    console.error("ledger store commit failed", error);
+    for (const fn of listeners) {
+      try {
+        fn(error);
+      } catch (e) {
+        console.error("store failure listener failed", e);
+      }
+    }
+  }
+
+  async function commit(batch: Map<string, string | null>): Promise<void> {
+    let lastError: unknown = null;
+    for (let attempt = 0; attempt < COMMIT_ATTEMPTS; attempt++) {
+      if (attempt) await sleep(RETRY_DELAY_MS * attempt);
+      try {
+        if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
+        const abort = commitFailuresLeft > 0;
+        if (abort) commitFailuresLeft--;
+        await writeBatch(db, batch, abort);
+        for (const [k, v] of batch) {
+          committedBytes += bytesOf(k, v);
+          if (!queued.has(k)) settle(k);
+        }
+        return;
+      } catch (e) {
+        lastError = e;
+        // a connection the browser closed is opened again for the next attempt
+        if (e instanceof DOMException && e.name === "InvalidStateError") db = null;
+      }
+    }
+    for (const [k, v] of batch) if (!queued.has(k)) failed.set(k, v);
+    report(lastError);
+  }
+
+  function flush(): Promise<void> {
+    if (kind !== "idb") return Promise.resolve();
+    if (running) return running;
+    running = (async () => {
+      // lets the writes of the running task (a save writes its ledger and slot copy in one go) join one batch
+      await null;
+      while (queued.size || failed.size) {
+        const batch = failed;
+        failed = new Map();
+        for (const [k, v] of queued) batch.set(k, v);
+        queued = new Map();
+        await commit(batch);
+        if (failed.size && !queued.size) break;
+      }
+      running = null;
+      void refreshEstimate();
+    })();
+    return running;
+  }
+
+  function write(key: string, value: string | null) {
+    if (!loaded) throw new Error(`store not ready: ${key} not written`);
+    const bytes = bytesOf(key, value);
+    if (value !== null) {
+      const need = usage + committedBytes + unsettledBytes - (unsettled.get(key) ?? 0) + bytes;
+      if (need > quota) throw new QuotaError(`store full: ${need} > ${quota} bytes`);
+    }
+    if (value === null) {
+      if (!map.has(key)) return;
+      map.delete(key);
+      keyList = null;
+    } else {
+      if (!map.has(key)) keyList = null;
+      map.set(key, value);
+    }
+    queued.set(key, value);
+    failed.delete(key);
+    setUnsettled(key, bytes);
+    void flush();
+  }
+
+  function keys(): string[] {
+    if (kind === "local") return [];
+    if (!keyList) keyList = [...map.keys()];
+    const prefs = PREFERENCE_KEYS.filter((k) => local.getItem(k) !== null);
+    return prefs.length ? [...keyList, ...prefs] : keyList;
+  }
+
+  const store: KeyValueStore = {
+    getItem(key) {
+      if (kind === "local" || isPreference(key)) return loaded || isPreference(key) ? local.getItem(key) : null;
+      return map.has(key) ? (map.get(key) as string) : null;
+    },
+    setItem(key, value) {
+      const v = String(value);
+      if (kind === "local" || isPreference(key)) {
+        if (isPreference(key)) {
+          try {
+            local.setItem(key, v);
+          } catch {
+            // a preference that cannot be kept only costs the next start its setting
+          }
+          return;
+        }
+        if (!loaded) throw new Error(`store not ready: ${key} not written`);
+        local.setItem(key, v);
+        return;
+      }
+      write(key, v);
+    },
+    removeItem(key) {
+      if (kind === "local" || isPreference(key)) {
+        if (!loaded && !isPreference(key)) throw new Error(`store not ready: ${key} not removed`);
+        try {
+          local.removeItem(key);
+        } catch {
+          // as for a preference write
+        }
+        return;
+      }
+      write(key, null);
+    },
+    key(index) {
+      if (kind === "local") return loaded ? local.key(index) : null;
+      return keys()[index] ?? null;
+    },
+    get length() {
+      if (kind === "local") return loaded ? local.length : 0;
+      return keys().length;
+    },
+  };
+
+  async function start(): Promise<void> {
+    if (!env.indexedDB || options.noIndexedDb) return;
+    let opened: IDBDatabase;
+    let stored: Map<string, string>;
+    try {
+      opened = await openDatabase(env.indexedDB, env.dbName ?? DB_NAME);
+      stored = await readAll(opened);
+    } catch (e) {
+      console.warn("IndexedDB refused, the ledger stays in localStorage", e);
+      return;
+    }
+    opened.onclose = () => {
+      if (db === opened) db = null;
+    };
+    const moving = localDataKeys(local);
+    if (moving.length) {
+      // localStorage holds data keys only after a start in the fallback, so its values are the newer ones
+      const batch = new Map<string, string | null>(moving.map((k) => [k, local.getItem(k)]));
+      try {
+        await writeBatch(opened, batch, options.failMove === true);
+      } catch (e) {
+        console.warn("moving the ledger into IndexedDB failed; localStorage is used for this start", e);
+        opened.close();
+        return;
+      }
+      for (const [k, v] of batch) {
+        stored.set(k, v as string);
+        try {
+          local.removeItem(k);
+        } catch {
+          // left behind, it is moved again (same value) at the next start
+        }
+      }
+    }
+    for (const [k, v] of stored) map.set(k, v);
+    db = opened;
+    kind = "idb";
+    await refreshEstimate();
+  }
+
+  const ready = start()
+    .catch((e) => console.error("ledger store start failed", e))
+    .finally(() => {
+      loaded = true;
+    });
+
+  let persistAsked: Promise<boolean> | null = null;
+  const handle: LedgerStoreHandle = {
+    ready,
+    flush,
+    onFailure(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    get kind() {
+      return kind;
+    },
+    requestPersist() {
+      persistAsked ??= (async () => {
+        const sm = env.storage;
+        if (!sm?.persist) return false;
+        try {
+          if (sm.persisted && (await sm.persisted())) return true;
+          return await sm.persist();
+        } catch {
+          return false;
+        }
+      })();
+      return persistAsked;
+    },
+    getItem: (key) => store.getItem(key),
+  };
+  return { store, handle };
+}
+
+/**
+ * The page's store: IndexedDB where the browser has it, flushed when the page is hidden or left.
+ * Publishes its handle as `window.LGStore` and returns the store for `LG`.
+ */
+export function pageLedgerStore(local: KeyValueStore): KeyValueStore {
+  let factory: IDBFactory | null = null;
+  try {
+    factory = typeof indexedDB !== "undefined" ? indexedDB : null;
+  } catch {
+    // access can throw in sandboxed documents
+  }
+  const made = openLedgerStore({
+    indexedDB: factory,
+    local,
+    storage: typeof navigator !== "undefined" && navigator.storage ? navigator.storage : null,
+    options: window.__storeTestOptions,
+  });
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") void made.handle.flush();
+  });
+  window.addEventListener("pagehide", () => void made.handle.flush());
+  // the interface declares its own view of the handle; this file must not depend on it
+  (window as Window & { LGStore?: unknown }).LGStore = made.handle;
+  return made.store;
+}
