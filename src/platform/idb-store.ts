@@ -28,7 +28,7 @@ export interface StoreTestOptions {
   failMove?: boolean;
   /** Acts as if the page had no IndexedDB. */
   noIndexedDb?: boolean;
-  /** This many commit attempts abort before commits succeed again. */
+  /** This many commit attempts abort before commits succeed again; counted down in place. */
   failCommits?: number;
 }
 
@@ -168,7 +168,6 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   let usage = 0;
   // committed since the last estimate was asked for, which its usage does not show yet
   let committedBytes = 0;
-  let commitFailuresLeft = options.failCommits ?? 0;
 
   const listeners = new Set<(error: unknown) => void>();
   let running: Promise<void> | null = null;
@@ -212,8 +211,9 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       if (attempt) await sleep(RETRY_DELAY_MS * attempt);
       try {
         if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
-        const abort = commitFailuresLeft > 0;
-        if (abort) commitFailuresLeft--;
+        // read live, so that a test can arm it after the ledger has loaded
+        const abort = (options.failCommits ?? 0) > 0;
+        if (abort) options.failCommits = (options.failCommits as number) - 1;
         await writeBatch(db, batch, abort);
         for (const [k, v] of batch) {
           committedBytes += bytesOf(k, v);

@@ -1,0 +1,99 @@
+// Page model for the ledger's key-value store: test options, readiness, and what each of the
+// browser's two stores holds, read straight from IndexedDB and localStorage.
+import type { Page } from "@playwright/test";
+import type { StoreTestOptions } from "../../../src/platform/idb-store";
+
+export const PREFS = { tessaro_theme: "dark", tessaro_sound: "1", tessaro_sound_style: "soft" };
+
+/**
+ * Installs the store's test options for every start of this page. The options live in
+ * sessionStorage, so `setOptions` changes them for the next reload; `seed` is written to
+ * localStorage once, before the first start, as an earlier version would have left it.
+ */
+export async function prepare(page: Page, options: StoreTestOptions = {}, seed?: Record<string, string>) {
+  await page.addInitScript(
+    ([opts, seedEntries]) => {
+      if (sessionStorage.getItem("storeTestOptions") === null) {
+        sessionStorage.setItem("storeTestOptions", JSON.stringify(opts));
+        if (seedEntries) for (const [k, v] of Object.entries(seedEntries)) localStorage.setItem(k, v);
+      }
+      (window as any).__storeTestOptions = JSON.parse(sessionStorage.getItem("storeTestOptions") as string);
+    },
+    [options, seed ?? null] as const,
+  );
+}
+
+export async function setOptions(page: Page, options: StoreTestOptions) {
+  await page.evaluate((o) => sessionStorage.setItem("storeTestOptions", JSON.stringify(o)), options);
+}
+
+/** Opens (or reopens) the page and waits for the store; answers its kind. */
+export async function start(page: Page, reload = false): Promise<string> {
+  if (reload) await page.reload();
+  else await page.goto("/");
+  return page.evaluate(async () => {
+    await (window as any).LGStore.ready;
+    return (window as any).LGStore.kind as string;
+  });
+}
+
+export function localEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i) as string;
+      out[k] = localStorage.getItem(k) as string;
+    }
+    return out;
+  });
+}
+
+/** What is committed in the store's database, opened separately from the store's own connection. */
+export function idbEntries(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const req = indexedDB.open("tessaro");
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains("kv")) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const os = db.transaction("kv", "readonly").objectStore("kv");
+          const keys = os.getAllKeys();
+          const values = os.getAll();
+          values.onsuccess = () => {
+            const out: Record<string, string> = {};
+            keys.result.forEach((k, i) => {
+              out[String(k)] = values.result[i];
+            });
+            db.close();
+            resolve(out);
+          };
+          values.onerror = () => reject(values.error);
+        };
+      }),
+  );
+}
+
+/** Gives the live ledger an account and one estate named `estate`, saves, and answers the save. */
+export function saveEstate(page: Page, estate: string): Promise<boolean> {
+  return page.evaluate((name) => {
+    const lg = (window as any).LG;
+    const doc = lg.db();
+    doc.meta.username = "zhang";
+    doc.meta.initialized = true;
+    doc.projects = [{ id: "p_1", unique_key: "uk_p_1", name }];
+    return lg.save();
+  }, estate);
+}
+
+export function estateNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as any).LG.db().projects.map((p: { name: string }) => p.name));
+}
+
+export const namesIn = (text: string | undefined): string[] =>
+  text ? JSON.parse(text).projects.map((p: { name: string }) => p.name) : [];

@@ -1,0 +1,189 @@
+import { buildLedgerText } from "../fixtures/ledger-builder";
+import {
+  estateNames,
+  idbEntries,
+  localEntries,
+  namesIn,
+  PREFS,
+  prepare,
+  saveEstate,
+  setOptions,
+  start,
+} from "./pages/store";
+import { expect, test } from "./support/host-fixture";
+
+test.use({ bridge: false });
+
+/** What an earlier version left in localStorage: a ledger, its slot copy, a backup list, the preferences and a key of another app. */
+function earlierVersion() {
+  const ledger = buildLedgerText({ cameras: 40, username: "zhang" });
+  return {
+    tessaro_db_v1: ledger,
+    tessaro_db_v1_u_zhang: ledger,
+    tessaro_backup_list: "[]",
+    ...PREFS,
+    other_app: "kept",
+  };
+}
+
+test.describe("ledger store in the browser database", () => {
+  test("a save lands in IndexedDB with its slot copy, survives a reload and leaves localStorage to the preferences", async ({
+    page,
+  }) => {
+    await prepare(page);
+    expect(await start(page)).toBe("idb");
+    expect(await saveEstate(page, "翠湖")).toBe(true);
+    await page.evaluate(() => (window as any).LGStore.flush());
+
+    const idb = await idbEntries(page);
+    expect(namesIn(idb.tessaro_db_v1)).toEqual(["翠湖"]);
+    expect(namesIn(idb.tessaro_db_v1_u_zhang)).toEqual(["翠湖"]);
+    expect(Object.keys(await localEntries(page)).filter((k) => k.startsWith("tessaro_db"))).toEqual([]);
+
+    expect(await start(page, true)).toBe("idb");
+    expect(await estateNames(page)).toEqual(["翠湖"]);
+  });
+
+  test("preference keys are read and written in localStorage, never in the database", async ({ page }) => {
+    await prepare(page, {}, PREFS);
+    await start(page);
+    const seen = await page.evaluate(() => {
+      const store = (window as any).LGStore;
+      localStorage.setItem("tessaro_sound", "0");
+      return [store.getItem("tessaro_theme"), store.getItem("tessaro_sound")];
+    });
+    expect(seen).toEqual(["dark", "0"]);
+    await saveEstate(page, "金桂");
+    await page.evaluate(() => (window as any).LGStore.flush());
+    expect(Object.keys(await idbEntries(page)).filter((k) => k in PREFS)).toEqual([]);
+  });
+
+  test("the first start moves an earlier version's ledger out of localStorage", async ({ page }) => {
+    const seed = earlierVersion();
+    await prepare(page, {}, seed);
+    expect(await start(page)).toBe("idb");
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
+    expect(await localEntries(page)).toEqual({ ...PREFS, other_app: "kept" });
+    const idb = await idbEntries(page);
+    expect(idb.tessaro_db_v1).toBe(seed.tessaro_db_v1);
+    expect(idb.tessaro_db_v1_u_zhang).toBe(seed.tessaro_db_v1_u_zhang);
+    expect(idb.tessaro_backup_list).toBe("[]");
+
+    expect(await start(page, true)).toBe("idb");
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
+  });
+
+  test("a failed move keeps localStorage for this start, and the next start moves what it then holds", async ({
+    page,
+  }) => {
+    const seed = earlierVersion();
+    await prepare(page, { failMove: true }, seed);
+    expect(await start(page)).toBe("local");
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
+    expect((await localEntries(page)).tessaro_db_v1).toBe(seed.tessaro_db_v1);
+    expect(await idbEntries(page)).toEqual({});
+
+    // a change made in the fallback start is the newer data and must win the next move
+    expect(await saveEstate(page, "锦绣")).toBe(true);
+    expect(namesIn((await localEntries(page)).tessaro_db_v1)).toEqual(["锦绣"]);
+
+    await setOptions(page, {});
+    expect(await start(page, true)).toBe("idb");
+    expect(await estateNames(page)).toEqual(["锦绣"]);
+    expect(await localEntries(page)).toEqual({ ...PREFS, other_app: "kept" });
+    expect(namesIn((await idbEntries(page)).tessaro_db_v1_u_zhang)).toEqual(["锦绣"]);
+  });
+
+  test("without IndexedDB the ledger stays in localStorage with its old limit", async ({ page }) => {
+    await prepare(page, { noIndexedDb: true });
+    expect(await start(page)).toBe("local");
+    expect(await saveEstate(page, "阳光")).toBe(true);
+    expect(namesIn((await localEntries(page)).tessaro_db_v1)).toEqual(["阳光"]);
+    // 6 million characters are more than localStorage holds per origin
+    const big = await page.evaluate(() => {
+      const lg = (window as any).LG;
+      lg.db().notes.push({ id: "n_1", content: "x".repeat(6_000_000) });
+      return lg.save();
+    });
+    expect(big).toBe(false);
+    expect(namesIn((await localEntries(page)).tessaro_db_v1)).toEqual(["阳光"]);
+  });
+});
+
+test.describe("ledger store limits and failures", () => {
+  test("a write beyond the quota is refused at once: save answers false and nothing stored changes", async ({
+    page,
+  }) => {
+    await prepare(page, { quota: 4_000_000 });
+    await start(page);
+    expect(await saveEstate(page, "碧园")).toBe(true);
+    await page.evaluate(() => (window as any).LGStore.flush());
+    const before = await idbEntries(page);
+
+    const refused = await page.evaluate(() => {
+      const lg = (window as any).LG;
+      const store = (window as any).LGStore;
+      const stored = store.getItem("tessaro_db_v1");
+      lg.db().notes.push({ id: "n_1", content: "照".repeat(2_500_000) });
+      return { saved: lg.save(), mirrorKept: store.getItem("tessaro_db_v1") === stored, live: lg.db().notes.length };
+    });
+    expect(refused).toEqual({ saved: false, mirrorKept: true, live: 1 });
+    await page.evaluate(() => (window as any).LGStore.flush());
+    expect(await idbEntries(page)).toEqual(before);
+
+    // the refusal wedges nothing: a save that fits goes through
+    const fits = await page.evaluate(() => {
+      const lg = (window as any).LG;
+      lg.db().notes = [{ id: "n_2", content: "小" }];
+      return lg.save();
+    });
+    expect(fits).toBe(true);
+    expect(await start(page, true)).toBe("idb");
+    expect(await page.evaluate(() => (window as any).LG.db().notes.map((n: { content: string }) => n.content))).toEqual([
+      "小",
+    ]);
+  });
+
+  for (const { failures, reported } of [
+    { failures: 2, reported: false },
+    { failures: 3, reported: true },
+  ]) {
+    test(`${failures} failed commit attempts: ${reported ? "reported, kept in memory, committed by the next flush" : "retried until committed"}`, async ({
+      page,
+    }) => {
+      await prepare(page);
+      await start(page);
+      expect(await saveEstate(page, "华府")).toBe(true);
+      await page.evaluate(() => (window as any).LGStore.flush());
+
+      const after = await page.evaluate(async (n) => {
+        (window as any).__storeTestOptions.failCommits = n;
+        const store = (window as any).LGStore;
+        const heard: string[] = [];
+        store.onFailure((e: unknown) => heard.push(String((e as Error)?.name ?? e)));
+        const lg = (window as any).LG;
+        lg.db().projects[0].name = "滨江";
+        const saved = lg.save();
+        await store.flush();
+        return { saved, heard, mirror: store.getItem("tessaro_db_v1"), live: lg.db().projects[0].name };
+      }, failures);
+      expect(after.saved).toBe(true);
+      expect(after.live).toBe("滨江");
+      expect(namesIn(after.mirror)).toEqual(["滨江"]);
+      expect(after.heard.length).toBe(reported ? 1 : 0);
+
+      let idb = await idbEntries(page);
+      const committed = reported ? ["华府"] : ["滨江"];
+      // the ledger and its slot copy are one transaction: they fail or commit together
+      expect(namesIn(idb.tessaro_db_v1)).toEqual(committed);
+      expect(namesIn(idb.tessaro_db_v1_u_zhang)).toEqual(committed);
+
+      if (reported) {
+        await page.evaluate(() => (window as any).LGStore.flush());
+        idb = await idbEntries(page);
+        expect(namesIn(idb.tessaro_db_v1)).toEqual(["滨江"]);
+        expect(namesIn(idb.tessaro_db_v1_u_zhang)).toEqual(["滨江"]);
+      }
+    });
+  }
+});
