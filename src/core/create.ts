@@ -8,9 +8,16 @@ import { repair } from "./repair";
 import { slots } from "./slots";
 import { storage } from "./storage";
 import { timeIds } from "./time-ids";
+import { cipher } from "./cipher";
+import { credential } from "./credential";
+import { accountState } from "./account-state";
+import { savedLoginModule } from "./saved-login";
+import { accountSwitch } from "./account-switch";
+import { recovery } from "./recovery";
+import { rescue } from "./rescue";
 
 /** Every module of the data layer, in the order their members join `LG`. */
-const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule];
+const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue];
 
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {

@@ -5,6 +5,13 @@ import type { RepairApi } from "./repair";
 import type { SlotsApi } from "./slots";
 import type { StorageApi } from "./storage";
 import type { TimeIdsApi } from "./time-ids";
+import type { CipherApi } from "./cipher";
+import type { CredentialApi } from "./credential";
+import type { AccountStateApi } from "./account-state";
+import type { SavedLoginApi } from "./saved-login";
+import type { AccountSwitchApi } from "./account-switch";
+import type { RecoveryApi } from "./recovery";
+import type { RescueApi } from "./rescue";
 
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
@@ -17,4 +24,11 @@ export interface LG
     RepairApi,
     FacilityCodesApi,
     SlotsApi,
-    LogApi {}
+    LogApi,
+    CipherApi,
+    CredentialApi,
+    AccountStateApi,
+    SavedLoginApi,
+    AccountSwitchApi,
+    RecoveryApi,
+    RescueApi {}

@@ -1,6 +1,7 @@
 // The page's data layer: one LG made at script load from the page's own services.
 import { pageLedgerStore } from "../platform/idb-store";
 import { browserStore } from "../platform/kv-store";
+import { hostProtectedStore } from "../platform/protected-store";
 import { createLedger } from "./create";
 
 declare global {
@@ -16,5 +17,6 @@ window.LG = createLedger({
   crypto: webCrypto,
   clock: () => Date.now(),
   random: () => Math.random(),
-  protect: null,
+  protect: hostProtectedStore((window as { LedgerAndroid?: unknown }).LedgerAndroid),
+  rescueTable: () => window.TESSARO_RESCUE_DATA,
 });

@@ -23,3 +23,46 @@ export function memoryProtectedStore(): ProtectedStore & { dump(): Record<string
     dump: () => Object.fromEntries(map),
   };
 }
+
+interface SecureBridge {
+  secureGet(name: string): unknown;
+  secureSet(name: string, value: string): unknown;
+  secureRemove(name: string): unknown;
+}
+
+/**
+ * The host's protected store through its synchronous bridge methods; null when the bridge or
+ * any of the three methods is absent (a plain browser), so the data layer keeps no secret there.
+ */
+export function hostProtectedStore(bridge: unknown): ProtectedStore | null {
+  const b = bridge as Partial<SecureBridge> | null | undefined;
+  if (!b || typeof b.secureGet !== "function" || typeof b.secureSet !== "function" || typeof b.secureRemove !== "function") {
+    return null;
+  }
+  const host = b as SecureBridge;
+  return {
+    get(name) {
+      try {
+        const v = host.secureGet(name);
+        return typeof v === "string" ? v : null;
+      } catch {
+        return null;
+      }
+    },
+    set(name, value) {
+      try {
+        const r = host.secureSet(name, value);
+        return r === true || r === "true";
+      } catch {
+        return false;
+      }
+    },
+    remove(name) {
+      try {
+        host.secureRemove(name);
+      } catch {
+        // a failed removal leaves a secret that nothing points at any more
+      }
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import type { Module } from "./context";
+import { openSession, sessionOf, verifierOf } from "./cipher";
+import { validUsername } from "./credential";
+import { blankLedger, isPlainObject, liveDoc, replaceLive } from "./document";
+import { ensureWrap } from "./recovery";
+import { canonUser, MAIN_KEY, slotKeyOf } from "./slots";
+import { adoptDocument } from "./storage";
+import type { Ledger } from "./types";
+import { restoreSession, SAVE_FAILED } from "./undo";
+
+export interface AccountSwitchApi {
+  /** Signs in to the active account or switches in another slot of this phone; false (nothing changed) on a wrong password, no slot or no ledger. */
+  loginAccount(name: unknown, password: unknown): Promise<boolean>;
+  /** Keeps the live ledger in its slot, then makes a blank ledger with the given credential live; rejects with a message when it cannot. */
+  startEmptyAccount(user: unknown, password: unknown, salt: unknown, verifier: unknown, claimed?: unknown): Promise<void>;
+}
+
+export const SLOT_TAKEN = "本机已有该账号的台账，请直接登录";
+export const LIVE_UNNAMED = "当前台账尚未设置用户名，无法切换账号";
+
+export const accountSwitch: Module<AccountSwitchApi> = (core) => {
+  /** The initialized ledger stored in an account's slot, or null. */
+  const readSlot = (user: string): Ledger | null => {
+    if (!user) return null;
+    try {
+      const v = JSON.parse(core.p.store.getItem(slotKeyOf(user)) ?? "");
+      if (!isPlainObject(v) || !isPlainObject(v.meta) || v.meta.initialized !== true) return null;
+      return v as unknown as Ledger;
+    } catch {
+      return null;
+    }
+  };
+
+  /** Keeps an initialized live ledger in its slot before it stops being live; false when it cannot be kept. */
+  const keepLive = (): boolean => {
+    const live = liveDoc(core) ?? core.lg.db();
+    if (live.meta?.initialized !== true) return true;
+    return core.lg.mirrorActiveSlot();
+  };
+
+  return {
+    async loginAccount(name, password) {
+      const target = canonUser(name);
+      const pw = String(password ?? "");
+      if (!target) return false;
+      const live = core.lg.db();
+      if (live.meta.initialized === true && core.lg.accountUser() === target) {
+        return core.lg.login(core.lg.usernameOf(), pw);
+      }
+      const slot = readSlot(target);
+      if (!slot?.meta.salt || !slot.meta.verifier) return false;
+      if ((await verifierOf(core, String(slot.meta.salt), pw)) !== slot.meta.verifier) return false;
+
+      // the password is right: only now may anything be written
+      if (!keepLive()) return false;
+      const prevDoc = liveDoc(core) ?? live;
+      const prevSession = { ...sessionOf(core) };
+      const prevMain = core.p.store.getItem(MAIN_KEY);
+      const doc = adoptDocument(core, slot);
+      await openSession(core, pw);
+      sessionOf(core).authed = true;
+      if (!core.lg.save()) {
+        replaceLive(core, prevDoc);
+        restoreSession(core, prevSession);
+        // the repair pass may have stored the switched-in ledger through its log entry
+        try {
+          if (prevMain === null) core.p.store.removeItem(MAIN_KEY);
+          else if (core.p.store.getItem(MAIN_KEY) !== prevMain) core.p.store.setItem(MAIN_KEY, prevMain);
+        } catch {
+          // the previous text was stored before, so it fits again unless the store shrank
+        }
+        return false;
+      }
+      const user = String(doc.meta.username ?? "");
+      core.lg.log("登录", user ? `登录成功（${user}）` : "登录成功", "—");
+      await ensureWrap(core, pw);
+      return true;
+    },
+
+    async startEmptyAccount(user, password, salt, verifier, claimed) {
+      const name = String(user ?? "").trim();
+      const msg = validUsername(name);
+      if (msg) throw new Error(msg);
+      const target = canonUser(name);
+      if (readSlot(target)) throw new Error(SLOT_TAKEN);
+      const live = core.lg.db();
+      if (live.meta.initialized === true && !core.lg.accountUser()) throw new Error(LIVE_UNNAMED);
+      if (!keepLive()) throw new Error(SAVE_FAILED);
+
+      const prevDoc = liveDoc(core) ?? live;
+      const prevSession = { ...sessionOf(core) };
+      const doc = blankLedger(core);
+      const m = doc.meta;
+      m.salt = String(salt ?? "");
+      m.verifier = String(verifier ?? "");
+      m.initialized = true;
+      m.username = name;
+      const isClaimed = claimed === true;
+      m.accountClaimed = isClaimed;
+      m.accountSyncedSalt = isClaimed ? m.salt : "";
+      m.accountSyncedVerifier = isClaimed ? m.verifier : "";
+      replaceLive(core, doc);
+      const pw = String(password ?? "");
+      await openSession(core, pw);
+      sessionOf(core).authed = true;
+      if (!core.lg.save()) {
+        replaceLive(core, prevDoc);
+        restoreSession(core, prevSession);
+        throw new Error(SAVE_FAILED);
+      }
+      await ensureWrap(core, pw);
+    },
+  };
+};

@@ -1,0 +1,211 @@
+import { type Core, type Module, perCore } from "./context";
+import type { Ledger, Rec } from "./types";
+
+/** What `dec` gives for a value the current key does not open; also how callers recognise one. */
+export const UNREADABLE = "〔无法解密〕";
+
+const FNV_OFFSET = 2166136261;
+const FNV_PRIME = 16777619;
+const XXH_PRIME5 = 374761393;
+const XXH_PRIME3 = 668265263;
+const PBKDF2_ROUNDS = 120000;
+
+const hex8 = (n: number) => (n >>> 0).toString(16).padStart(8, "0");
+
+/** FNV-1a over UTF-16 code units (not UTF-8 bytes: stored compatibility data depends on it). */
+export function fbKey(password: string): number {
+  let h = FNV_OFFSET;
+  for (let i = 0; i < password.length; i++) h = Math.imul(h ^ password.charCodeAt(i), FNV_PRIME) >>> 0;
+  return h >>> 0;
+}
+
+/** The compatibility keystream XOR; the same call encrypts and decrypts. */
+export function fbXor(bytes: Uint8Array, password: string): Uint8Array<ArrayBuffer> {
+  let k = fbKey(password);
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i < bytes.length; i++) {
+    k = (Math.imul(k, 1664525) + 1013904223) >>> 0;
+    out[i] = bytes[i] ^ ((k >>> 16) & 255);
+  }
+  return out;
+}
+
+/**
+ * The signed rendering of the first half: a value with its top bit set is written as "-" and its
+ * magnitude, cut to the last 8 characters. Stored compatibility verifiers carry this exact form.
+ */
+export function fbSigned(x: number): string {
+  const u = x >>> 0;
+  if (u < 0x80000000) return hex8(u);
+  return ("-" + (0x100000000 - u).toString(16)).padStart(8, "0").slice(-8);
+}
+
+export function fbHash(text: string): string {
+  let a = FNV_OFFSET;
+  let b = XXH_PRIME5;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    a = Math.imul(a ^ c, FNV_PRIME) >>> 0;
+    b = Math.imul(b ^ c, XXH_PRIME3) >>> 0;
+  }
+  return fbSigned(a ^ b) + hex8(a);
+}
+
+function fbDigest(text: string): string {
+  return "fb" + fbHash(text + "|sha") + fbHash(text.split("").reverse().join("") + "|x9");
+}
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+function toB64(bytes: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function fromB64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const u = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) u[i] = s.charCodeAt(i);
+  return u;
+}
+
+/** The provider of one data-layer instance, decided once: the mode never changes within it. */
+export const providerOf = perCore<Crypto | null>((core) => (core.p.crypto?.subtle ? core.p.crypto : null));
+
+/** PBKDF2-HMAC-SHA-256 over the password, salt = the salt text's UTF-8 bytes as stored. */
+export async function deriveKey(crypto: Crypto, password: string, salt: string): Promise<CryptoKey> {
+  const base = await crypto.subtle.importKey("raw", utf8(password), "PBKDF2", false, ["deriveKey"]);
+  return crypto.subtle.deriveKey(
+    { name: "PBKDF2", salt: utf8(salt), iterations: PBKDF2_ROUNDS, hash: "SHA-256" },
+    base,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
+
+/** "enc:" IV ":" ciphertext-with-tag, under the given key. */
+export async function sealWith(crypto: Crypto, key: CryptoKey, text: string): Promise<string> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const ct = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, utf8(text)));
+  return `enc:${toB64(iv)}:${toB64(ct)}`;
+}
+
+/** The clear text of an "enc:" value under the given key, or null when it does not open. */
+export async function openWith(crypto: Crypto, key: CryptoKey, stored: string): Promise<string | null> {
+  try {
+    const parts = stored.split(":");
+    const iv = fromB64(parts[1] ?? "");
+    const ct = fromB64(parts[2] ?? "");
+    return strictUtf8.decode(await crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, ct));
+  } catch {
+    return null;
+  }
+}
+
+/** The clear text of an "fb:" value under a password, "" on any failure (bytes that are not UTF-8 included). */
+export function openFb(stored: string, password: string): string {
+  try {
+    return strictUtf8.decode(fbXor(fromB64(stored.slice(3)), password));
+  } catch {
+    return "";
+  }
+}
+
+export interface Session {
+  pw: string | null;
+  key: CryptoKey | null;
+  authed: boolean;
+}
+
+/** Session state of one instance: in memory only, a new start always begins locked. */
+export const sessionOf = perCore<Session>(() => ({ pw: null, key: null, authed: false }));
+
+/** Opens the session without checking the password; for callers that have just installed its verifier. */
+export async function openSession(core: Core, password: string): Promise<void> {
+  const c = providerOf(core);
+  const salt = String(core.lg.db().meta.salt ?? "");
+  const key = c ? await deriveKey(c, password, salt) : null;
+  const s = sessionOf(core);
+  s.pw = password;
+  s.key = key;
+}
+
+/** The verifier of a password under a salt. */
+export function verifierOf(core: Core, salt: string, password: string): Promise<string> {
+  return core.lg.sha256("Tessaro|" + salt + "|" + password);
+}
+
+/**
+ * A device-password slot: a record and the name of one of its password fields. `nvrBridge` adds an
+ * NVR's `bridge_password`, which the password change, the reset and the rescue also carry over.
+ * Order: NVRs, cameras (each `password` then `bridge_password`), access hosts, floor decoders.
+ */
+export function devicePasswordSlots(db: Ledger, nvrBridge: boolean): Array<{ rec: Rec; field: string }> {
+  const out: Array<{ rec: Rec; field: string }> = [];
+  const add = (rows: unknown, fields: string[]) => {
+    if (!Array.isArray(rows)) return;
+    for (const rec of rows as Rec[]) {
+      if (!rec || typeof rec !== "object") continue;
+      for (const field of fields) {
+        const v = rec[field];
+        if (typeof v === "string" && v !== "") out.push({ rec, field });
+      }
+    }
+  };
+  add(db.nvrs, nvrBridge ? ["password", "bridge_password"] : ["password"]);
+  add(db.cameras, ["password", "bridge_password"]);
+  add(db.acsHosts, ["password"]);
+  add(db.floorDecoders, ["password"]);
+  return out;
+}
+
+/** Whether `dec` of a non-empty stored value means the current key opened it. */
+export const opened = (clear: string) => clear !== "" && clear !== UNREADABLE;
+
+export interface CipherApi {
+  /** Lower-case hex SHA-256 of the UTF-8 text; "fb" and 32 hex characters of the own digest in compatibility mode. */
+  sha256(text: string): Promise<string>;
+  /** The stored form of a device password ("" for an empty one); rejects without a session. */
+  enc(text: unknown): Promise<string>;
+  /** The clear text of a stored form: "" for empty or damaged "fb:" data, "〔无法解密〕" for an "enc:" value that does not open. */
+  dec(stored: unknown): Promise<string>;
+  /** "AES-256-GCM", or "兼容加密模式" without a cryptography provider. */
+  cryptoMode(): string;
+}
+
+export const cipher: Module<CipherApi> = (core) => ({
+  async sha256(text) {
+    const s = String(text ?? "");
+    const c = providerOf(core);
+    if (!c) return fbDigest(s);
+    const d = new Uint8Array(await c.subtle.digest("SHA-256", utf8(s)));
+    let out = "";
+    for (const b of d) out += b.toString(16).padStart(2, "0");
+    return out;
+  },
+  async enc(text) {
+    if (text === undefined || text === null || text === "") return "";
+    const clear = String(text);
+    const s = sessionOf(core);
+    const c = providerOf(core);
+    if (!c) {
+      if (s.pw === null) throw new Error("未登录，无法加密");
+      return "fb:" + toB64(fbXor(utf8(clear), s.pw));
+    }
+    if (!s.key) throw new Error("未登录，无法加密");
+    return sealWith(c, s.key, clear);
+  },
+  async dec(stored) {
+    if (typeof stored !== "string" || stored === "") return "";
+    const s = sessionOf(core);
+    if (stored.startsWith("fb:")) return s.pw === null ? "" : openFb(stored, s.pw);
+    if (!stored.startsWith("enc:")) return stored;
+    const c = providerOf(core);
+    if (!c || !s.key) return UNREADABLE;
+    return (await openWith(c, s.key, stored)) ?? UNREADABLE;
+  },
+  cryptoMode: () => (providerOf(core) ? "AES-256-GCM" : "兼容加密模式"),
+});

@@ -1,0 +1,183 @@
+import type { Module } from "./context";
+import { devicePasswordSlots, opened, openSession, sessionOf, verifierOf } from "./cipher";
+import { ensureWrap } from "./recovery";
+import { restoreMeta, restoreSession, SAVE_FAILED } from "./undo";
+
+export interface CredentialApi {
+  /** "" for a valid user name, else the first failing rule's message (empty, characters, length). */
+  validUsername(name: unknown): string;
+  /** Stores a user name on an initialized ledger; "" or a message (a refused save is undone and reported). */
+  setUsername(name: unknown): Promise<string>;
+  /** `meta.username` as text, "" when none. */
+  usernameOf(): string;
+  /** Whether `usernameOf()` is not empty. */
+  hasUsername(): boolean;
+  /** A fresh {salt, verifier} for the password; stores nothing. */
+  newCredential(password: unknown): Promise<{ salt: string; verifier: string }>;
+  /** (user, password) or (password): a fresh pair stored through `firstSetupWithCred`; rejects on an invalid name. */
+  firstSetup(userOrPassword: unknown, password?: unknown): Promise<void>;
+  /** Stores the given pair, opens the session, saves, makes sure of the recovery wrap; rejects on an invalid name or a refused save. */
+  firstSetupWithCred(user: unknown, password: unknown, salt: unknown, verifier: unknown, claimed?: unknown): Promise<void>;
+  /** (user, password) or (password): true when signed in; writes the "登录" entry. */
+  login(userOrPassword: unknown, password?: unknown): Promise<boolean>;
+  /** "" after re-encrypting every device password that opens, "原密码不正确", or the save-failure text. */
+  changePassword(oldPassword: unknown, newPassword: unknown): Promise<string>;
+  /** Ends the session. */
+  lock(): void;
+  /** The signed-in flag. */
+  isAuthed(): boolean;
+  /** Opens the session for a password that matches `meta.verifier`; rejects otherwise. */
+  setSession(password: unknown): Promise<void>;
+}
+
+export const USERNAME_EMPTY = "用户名不能为空";
+export const USERNAME_CHARS = "用户名只能由数字、英文字母或两者组合构成";
+export const USERNAME_LONG = "用户名不能超过 32 位";
+
+export function validUsername(name: unknown): string {
+  const s = String(name ?? "").trim();
+  if (!s) return USERNAME_EMPTY;
+  if (!/^[A-Za-z0-9]+$/.test(s)) return USERNAME_CHARS;
+  if (s.length > 32) return USERNAME_LONG;
+  return "";
+}
+
+export const credential: Module<CredentialApi> = (core) => {
+  const meta = () => core.lg.db().meta;
+  const usernameOf = () => {
+    const u = meta().username;
+    return typeof u === "string" ? u : "";
+  };
+
+  const newCredential = async (password: unknown) => {
+    const salt = core.lg.uid("salt") + core.p.random().toString(36).slice(2);
+    return { salt, verifier: await verifierOf(core, salt, String(password ?? "")) };
+  };
+
+  /** Whether the password gives the stored verifier with the stored salt. */
+  const matches = async (password: string) => {
+    const m = meta();
+    if (!m.salt || !m.verifier) return false;
+    return (await verifierOf(core, String(m.salt), password)) === m.verifier;
+  };
+
+  const firstSetupWithCred: CredentialApi["firstSetupWithCred"] = async (user, password, salt, verifier, claimed) => {
+    const name = String(user ?? "").trim();
+    if (name) {
+      const msg = validUsername(name);
+      if (msg) throw new Error(msg);
+    }
+    const pw = String(password ?? "");
+    const m = meta();
+    const snapMeta = { ...m };
+    const snapSession = { ...sessionOf(core) };
+    m.salt = String(salt ?? "");
+    m.verifier = String(verifier ?? "");
+    m.initialized = true;
+    if (name) m.username = name;
+    const isClaimed = claimed === true;
+    m.accountClaimed = isClaimed;
+    m.accountSyncedSalt = isClaimed ? m.salt : "";
+    m.accountSyncedVerifier = isClaimed ? m.verifier : "";
+    await openSession(core, pw);
+    sessionOf(core).authed = true;
+    if (!core.lg.save()) {
+      restoreMeta(m, snapMeta);
+      restoreSession(core, snapSession);
+      throw new Error(SAVE_FAILED);
+    }
+    await ensureWrap(core, pw);
+  };
+
+  return {
+    validUsername,
+    async setUsername(name) {
+      const msg = validUsername(name);
+      if (msg) return msg;
+      if (!core.lg.isInitialized()) return "台账尚未初始化";
+      const m = meta();
+      const snap = { ...m };
+      const trimmed = String(name).trim();
+      m.username = trimmed;
+      if (!core.lg.save()) {
+        restoreMeta(m, snap);
+        return SAVE_FAILED;
+      }
+      core.lg.log("安全", "补录登录用户名：" + trimmed, "—");
+      return "";
+    },
+    usernameOf,
+    hasUsername: () => usernameOf() !== "",
+    newCredential,
+    async firstSetup(userOrPassword, password) {
+      const two = password !== undefined;
+      const name = two ? String(userOrPassword ?? "").trim() : "";
+      const pw = String((two ? password : userOrPassword) ?? "");
+      if (name) {
+        const msg = validUsername(name);
+        if (msg) throw new Error(msg);
+      }
+      const cred = await newCredential(pw);
+      await firstSetupWithCred(name, pw, cred.salt, cred.verifier);
+    },
+    firstSetupWithCred,
+    async login(userOrPassword, password) {
+      const two = password !== undefined;
+      const name = two ? String(userOrPassword ?? "").trim() : "";
+      const pw = String((two ? password : userOrPassword) ?? "");
+      if (name && (validUsername(name) || name !== usernameOf())) return false;
+      if (!(await matches(pw))) return false;
+      await openSession(core, pw);
+      sessionOf(core).authed = true;
+      core.lg.log("登录", name ? `登录成功（${name}）` : "登录成功", "—");
+      await ensureWrap(core, pw);
+      return true;
+    },
+    async changePassword(oldPassword, newPassword) {
+      const oldPw = String(oldPassword ?? "");
+      const newPw = String(newPassword ?? "");
+      if (!(await matches(oldPw))) return "原密码不正确";
+      const slots = devicePasswordSlots(core.lg.db(), true);
+      const clears: string[] = [];
+      for (const { rec, field } of slots) clears.push(await core.lg.dec(rec[field]));
+
+      const m = meta();
+      const snapMeta = { ...m };
+      const snapSession = { ...sessionOf(core) };
+      const snapFields = slots.map(({ rec, field }) => rec[field]);
+      const cred = await newCredential(newPw);
+      m.salt = cred.salt;
+      m.verifier = cred.verifier;
+      await openSession(core, newPw);
+      sessionOf(core).authed = true;
+      for (let i = 0; i < slots.length; i++) {
+        // a field the old key does not open keeps its stored text, so the rescue can still reach it
+        if (opened(clears[i])) slots[i].rec[slots[i].field] = await core.lg.enc(clears[i]);
+      }
+      if (!core.lg.save()) {
+        restoreMeta(m, snapMeta);
+        slots.forEach(({ rec, field }, i) => {
+          rec[field] = snapFields[i];
+        });
+        restoreSession(core, snapSession);
+        return SAVE_FAILED;
+      }
+      core.lg.log("安全", "修改登录密码并重新加密全部账号密码", "—");
+      await ensureWrap(core, newPw);
+      return "";
+    },
+    lock() {
+      const s = sessionOf(core);
+      s.authed = false;
+      s.pw = null;
+      s.key = null;
+    },
+    isAuthed: () => sessionOf(core).authed,
+    async setSession(password) {
+      const pw = String(password ?? "");
+      if (!(await matches(pw))) throw new Error("登录密码不正确");
+      await openSession(core, pw);
+      sessionOf(core).authed = true;
+    },
+  };
+};

@@ -1,0 +1,141 @@
+import type { Module } from "./context";
+import { deriveKey, devicePasswordSlots, opened, openWith, providerOf, sessionOf } from "./cipher";
+import { isPlainObject } from "./document";
+import { ensureWrap } from "./recovery";
+import type { Rec } from "./types";
+import { restoreMeta, SAVE_FAILED } from "./undo";
+
+export const BACKUP_LIST_KEY = "tessaro_backup_list";
+/** The value of `meta.pwRescueDone` once the start-up rescue has run on a ledger. */
+export const RESCUE_DONE_MARK = "2.8.92";
+
+/**
+ * The built-in rescue table: by table, by record `unique_key` (or `id`), by field, the clear
+ * password to put in a field the current key does not open. It ships empty.
+ */
+export type RescueTable = Record<string, Record<string, Record<string, string>>>;
+
+/** The five device-password fields the start-up rescue fills. */
+const RESCUE_FIELDS = [
+  ["nvrs", ["password"]],
+  ["cameras", ["password", "bridge_password"]],
+  ["acsHosts", ["password"]],
+  ["floorDecoders", ["password"]],
+] as const;
+
+export interface RescueApi {
+  /** {ok, fail, error}: re-encrypts under the current key the "enc:" fields that an old password opens under a candidate salt. */
+  rescuePasswords(oldPassword: unknown): Promise<{ ok: number; fail: number; error: string }>;
+  /** Once per ledger: fills fields that do not open from the built-in table, marks `pwRescueDone` and saves once. */
+  autoRescuePasswords(): Promise<void>;
+}
+
+export const rescue: Module<RescueApi> = (core) => {
+  /** Salts of the stored snapshots, read straight from the list (each snapshot's `data` is a ledger text). */
+  const snapshotSalts = (): string[] => {
+    const out: string[] = [];
+    let list: unknown;
+    try {
+      list = JSON.parse(core.p.store.getItem(BACKUP_LIST_KEY) ?? "[]");
+    } catch {
+      return out;
+    }
+    if (!Array.isArray(list)) return out;
+    for (const snap of list) {
+      if (!isPlainObject(snap) || typeof snap.data !== "string") continue;
+      try {
+        const doc = JSON.parse(snap.data);
+        if (isPlainObject(doc) && isPlainObject(doc.meta) && typeof doc.meta.salt === "string") out.push(doc.meta.salt);
+      } catch {
+        // a damaged snapshot offers no salt
+      }
+    }
+    return out;
+  };
+
+  return {
+    async rescuePasswords(oldPassword) {
+      const pw = String(oldPassword ?? "");
+      if (!pw) return { ok: 0, fail: 0, error: "请输入旧密码" };
+      if (!core.lg.isInitialized()) return { ok: 0, fail: 0, error: "台账尚未初始化" };
+      const c = providerOf(core);
+      if (!c) return { ok: 0, fail: 0, error: "当前为兼容加密模式，无需救援" };
+
+      const meta = core.lg.db().meta;
+      const hint = isPlainObject(meta.pwRescue) ? meta.pwRescue : {};
+      const salts: string[] = [];
+      for (const s of [
+        ...(Array.isArray(hint.salts) ? hint.salts : []),
+        meta.accountSyncedSalt,
+        meta.salt,
+        ...snapshotSalts(),
+      ]) {
+        if (typeof s === "string" && s && !salts.includes(s)) salts.push(s);
+      }
+      const keys: CryptoKey[] = [];
+      for (const s of salts) keys.push(await deriveKey(c, pw, s));
+
+      const doc = core.lg.db();
+      const todo: Array<{ rec: Rec; field: string; old: unknown }> = [];
+      for (const { rec, field } of devicePasswordSlots(doc, true)) {
+        const stored = String(rec[field]);
+        // only fields stored as "enc:" that the current key does not open
+        if (stored.startsWith("enc:") && !opened(await core.lg.dec(stored))) todo.push({ rec, field, old: stored });
+      }
+      let ok = 0;
+      let fail = 0;
+      const snapMeta = { ...doc.meta };
+      for (const t of todo) {
+        let clear: string | null = null;
+        for (const k of keys) {
+          clear = await openWith(c, k, String(t.old));
+          if (clear !== null) break;
+        }
+        if (clear !== null && opened(clear)) {
+          t.rec[t.field] = await core.lg.enc(clear);
+          ok++;
+        } else fail++;
+      }
+      if (ok > 0) {
+        delete doc.meta.pwRescue;
+        if (!core.lg.save()) {
+          restoreMeta(doc.meta, snapMeta);
+          for (const t of todo) t.rec[t.field] = t.old;
+          return { ok: 0, fail: 0, error: SAVE_FAILED };
+        }
+        core.lg.log("安全", `设备密码救援成功：恢复 ${ok} 项${fail > 0 ? `，仍失败 ${fail} 项` : ""}`, "—");
+        const s = sessionOf(core);
+        if (s.pw !== null) await ensureWrap(core, s.pw);
+      }
+      return { ok, fail, error: "" };
+    },
+
+    async autoRescuePasswords() {
+      const doc = core.lg.db();
+      if (doc.meta.pwRescueDone) return;
+      // without a session nothing opens and nothing could be sealed; the run waits for a sign-in
+      if (!sessionOf(core).authed) return;
+      const raw = core.p.rescueTable?.();
+      const table = isPlainObject(raw) ? (raw as Record<string, unknown>) : {};
+      for (const [name, fields] of RESCUE_FIELDS) {
+        const byRec = table[name];
+        const rows = doc[name];
+        if (!isPlainObject(byRec) || !Array.isArray(rows)) continue;
+        for (const rec of rows) {
+          if (!isPlainObject(rec)) continue;
+          const entry = byRec[String(rec.unique_key ?? "")] ?? byRec[String(rec.id ?? "")];
+          if (!isPlainObject(entry)) continue;
+          for (const field of fields) {
+            const clear = entry[field];
+            const stored = rec[field];
+            if (typeof clear !== "string" || !clear || typeof stored !== "string" || !stored) continue;
+            if (opened(await core.lg.dec(stored))) continue;
+            rec[field] = await core.lg.enc(clear);
+          }
+        }
+      }
+      core.lg.db().meta.pwRescueDone = RESCUE_DONE_MARK;
+      core.lg.save();
+    },
+  };
+};
