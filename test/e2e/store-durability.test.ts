@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { estateNames, saveEstate } from "./pages/store";
+import { expect, test } from "./support/host-fixture";
+
+test.use({ bridge: false });
+
+/** A browser of our own over a persistent profile, so that its process can be killed outright. */
+async function launch(profile: string): Promise<{ proc: ChildProcess; browser: Browser; page: Page }> {
+  const args = [
+    "--headless",
+    `--user-data-dir=${profile}`,
+    "--remote-debugging-port=0",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "about:blank",
+  ];
+  if (process.getuid?.() === 0) args.unshift("--no-sandbox");
+  const proc = spawn(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args, { stdio: ["ignore", "ignore", "pipe"] });
+  const ws = await new Promise<string>((resolve, reject) => {
+    let seen = "";
+    proc.stderr?.on("data", (chunk: Buffer) => {
+      seen += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (m) resolve(m[1]);
+    });
+    proc.once("exit", (code) => reject(new Error(`chromium exited (${code}): ${seen.slice(-500)}`)));
+  });
+  const browser = await chromium.connectOverCDP(ws);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  return { proc, browser, page };
+}
+
+async function kill(proc: ChildProcess): Promise<void> {
+  const exited = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
+  proc.kill("SIGKILL");
+  await exited;
+}
+
+test("a save that the store has flushed survives killing the browser", async ({ served }) => {
+  test.setTimeout(60000);
+  const profile = mkdtempSync(path.join(os.tmpdir(), "tessaro-profile-"));
+  try {
+    let run = await launch(profile);
+    await run.page.goto(served.url);
+    await run.page.evaluate(() => (window as any).LGStore.ready);
+    expect(await saveEstate(run.page, "香樟")).toBe(true);
+    await run.page.evaluate(() => (window as any).LGStore.flush());
+    await kill(run.proc);
+
+    run = await launch(profile);
+    try {
+      await run.page.goto(served.url);
+      expect(await run.page.evaluate(() => (window as any).LGStore.ready.then(() => (window as any).LGStore.kind))).toBe(
+        "idb",
+      );
+      expect(await estateNames(run.page)).toEqual(["香樟"]);
+    } finally {
+      await kill(run.proc);
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
