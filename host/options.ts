@@ -1,6 +1,7 @@
 // Every limit of the host stand-in in one place, each with its default and its setting.
 import os from "node:os";
 import path from "node:path";
+import { DEFAULT_ALLOW_TARGETS } from "./targets";
 
 export interface HostOptions {
   /** Address the server listens on. Loopback by default: any web page in the user's browser can reach it. */
@@ -22,8 +23,6 @@ export interface HostOptions {
   /** Largest bridge call body in bytes; a bridge call carries at most a chunk of a file. */
   maxCallBytes: number;
 }
-
-export const DEFAULT_ALLOW_TARGETS = ["127.0.0.0/8", "::1/128"];
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 

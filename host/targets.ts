@@ -22,6 +22,9 @@ export class TargetError extends Error {
 
 export const ALLOW_SETTING = "TESSARO_ALLOW_TARGETS";
 
+/** Loopback, always allowed; the setting adds ranges to it. */
+export const DEFAULT_ALLOW_TARGETS: readonly string[] = ["127.0.0.0/8", "::1/128"];
+
 function refuse(target: string, reason: TargetRefusal, address?: string): TargetError {
   switch (reason) {
     case "invalid":

@@ -1,0 +1,9 @@
+export interface Leak {
+  bundle: string;
+  file: string;
+}
+export function coreLeaks(
+  metafile: { outputs: Record<string, { inputs: Record<string, unknown> }> },
+  opts?: { coreDir?: string; allowed?: string[] },
+): Leak[];
+export function describeLeaks(leaks: Leak[]): string;
