@@ -63,6 +63,11 @@ export class PushHub {
     for (const ch of this.channels.values()) this.deliver(ch, text);
   }
 
+  /** Closes every page's socket; the pages reconnect and get what was pushed meanwhile. */
+  dropAll(): void {
+    for (const ch of this.channels.values()) for (const s of ch.sockets) s.terminate();
+  }
+
   /** A page's socket opened: it first gets what was kept for it, then everything new. */
   attach(page: string, socket: WebSocket): void {
     const ch = this.channel(page);

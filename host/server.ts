@@ -36,6 +36,8 @@ export interface Host {
   addMethod(name: string, method: BridgeMethod): void;
   /** Pushes `window[callback](...args)` to every page of this host. */
   push(callback: string, ...args: unknown[]): void;
+  /** Drops every push socket, as a lost connection would; the pages reconnect. */
+  dropPushSockets(): void;
   close(): Promise<void>;
 }
 
@@ -78,6 +80,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   });
 
   const servePage = (req: IncomingMessage, res: ServerResponse) => {
+    // A page reached under a foreign name (DNS rebinding) would be able to read the token.
+    if (!hosts.has((req.headers.host ?? "").toLowerCase())) return deny(res, "foreign host");
     const html = readFileSync(path.join(options.wwwDir, "index.html"), "utf8");
     const body = injectBridge(html, token);
     res.writeHead(200, { ...PAGE_HEADERS, "Content-Length": Buffer.byteLength(body) });
@@ -152,6 +156,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
       methods.set(name, method);
     },
     push: (callback, ...args) => hub.pushAll({ callback, args }),
+    dropPushSockets: () => hub.dropAll(),
     close: () =>
       new Promise<void>((resolve) => {
         for (const ws of wss.clients) ws.terminate();

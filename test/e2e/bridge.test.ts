@@ -94,6 +94,30 @@ test.describe("bridge in the host's page", () => {
       .poll(() => page.evaluate(() => (window as any).__order))
       .toEqual(["hit 127.0.0.1", "done 2", "hit 127.0.0.2", "hit 127.0.0.3", "done 4"]);
   });
+
+  test("pushes made while the socket is down arrive in order after it reconnects", async ({ page, host }) => {
+    const first = page.waitForEvent("websocket");
+    await page.goto("/");
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__order = [];
+      w.__cloudResult = (t: string) => w.__order.push(t);
+    });
+    const socket = await first;
+    const closed = socket.waitForEvent("close");
+    const again = page.waitForEvent("websocket");
+    host.push("__cloudResult", "before");
+    await expect.poll(() => page.evaluate(() => (window as any).__order)).toEqual(["before"]);
+    host.dropPushSockets();
+    await closed;
+    host.push("__cloudResult", "while away 1");
+    host.push("__cloudResult", "while away 2");
+    await again;
+    host.push("__cloudResult", "after");
+    await expect
+      .poll(() => page.evaluate(() => (window as any).__order))
+      .toEqual(["before", "while away 1", "while away 2", "after"]);
+  });
 });
 
 test.describe("bridge seen from elsewhere", () => {

@@ -124,6 +124,10 @@ describe("served page and bridge script", () => {
       expect(token).toBeGreaterThan(0);
       expect(token).toBeLessThan(bridge);
       expect(bridge).toBeLessThan(first);
+      // Under a rebound name the page would hand its token to the foreign site.
+      const rebound = await request(host, "GET", "/", { Host: `evil.example:${host.port}` });
+      expect(rebound.status).toBe(403);
+      expect(rebound.body).not.toContain(host.token);
     });
   });
 
@@ -166,7 +170,7 @@ describe("served page and bridge script", () => {
           expect([p, r.status, type && r.headers["content-type"]]).toEqual([p, status, type]);
           expect(r.body).not.toContain("secret");
         }
-        const page = await request(host, "GET", "/index.html");
+        const page = await request(host, "GET", "/index.html", { Host: `127.0.0.1:${host.port}` });
         expect(page.body).toContain("/__host/bridge.js");
       });
     } finally {

@@ -1,0 +1,39 @@
+import path from "node:path";
+import { describe, expect, it } from "vitest";
+import { defaultOptions, optionsFromEnv } from "../../../host/options";
+import { startHost } from "../../../host/server";
+
+describe("host options", () => {
+  it("defaults to loopback, port 8780, loopback targets and a per-user data folder", () => {
+    const o = optionsFromEnv({});
+    expect(o).toEqual(defaultOptions());
+    expect([o.listen, o.port, o.allowTargets]).toEqual(["127.0.0.1", 8780, ["127.0.0.0/8", "::1/128"]]);
+    expect(path.isAbsolute(o.dataDir)).toBe(true);
+  });
+
+  it("reads the settings from the environment", () => {
+    const o = optionsFromEnv({
+      PORT: "9001",
+      TESSARO_DATA: "/tmp/tessaro-x",
+      TESSARO_ALLOW_TARGETS: " 192.168.1.0/24, 10.0.0.0/8 ,",
+      TESSARO_SCAN_PARALLEL: "8",
+      TESSARO_CONNECT_TIMEOUT: "300",
+    });
+    expect(o).toMatchObject({ port: 9001, dataDir: "/tmp/tessaro-x", scanParallel: 8, connectTimeoutMs: 300 });
+    expect(o.allowTargets).toEqual(["127.0.0.0/8", "::1/128", "192.168.1.0/24", "10.0.0.0/8"]);
+  });
+
+  it.each([
+    [{ PORT: "80a" }, 'PORT must be a whole number from 0 to 65535, got "80a"'],
+    [{ PORT: "70000" }, 'PORT must be a whole number from 0 to 65535, got "70000"'],
+    [{ TESSARO_SCAN_PARALLEL: "0" }, 'TESSARO_SCAN_PARALLEL must be a whole number from 1 to 1024, got "0"'],
+  ])("refuses %j", (env, message) => {
+    expect(() => optionsFromEnv(env)).toThrow(message);
+  });
+
+  it("a host with a malformed target range does not start", async () => {
+    await expect(startHost({ port: 0, dataDir: "/tmp/unused", allowTargets: ["192.168.1.0/33"] })).rejects.toThrow(
+      "TESSARO_ALLOW_TARGETS: “192.168.1.0/33”不是有效的网段",
+    );
+  });
+});
