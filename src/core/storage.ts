@@ -42,7 +42,7 @@ function keepUnreadable(core: Core, text: string): void {
  * document, a missing `meta` a blank one; then the account's recent visits, the repair pass and
  * the facility codes. For load, and for account switches and restores with a value of their own.
  */
-export function adoptDocument(core: Core, value: unknown): Ledger {
+export function adoptDocument(core: Core, value: unknown, beforeRepair?: (doc: Ledger) => void): Ledger {
   let doc: Ledger;
   if (!isPlainObject(value)) doc = blankLedger(core);
   else {
@@ -58,8 +58,8 @@ export function adoptDocument(core: Core, value: unknown): Ledger {
     if (recents.length) writeRecentsKey(core, key, recents);
   }
   doc.recents = recents;
-
   replaceLive(core, doc);
+  beforeRepair?.(doc);
   core.lg.migrate();
   fillFacilityCodes(doc);
   return doc;
@@ -97,14 +97,17 @@ export const storage: Module<StorageApi> = (core) => ({
       }
       if (!isPlainObject(value)) keepUnreadable(core, text);
     }
-    const doc = adoptDocument(core, value);
+    const doc = adoptDocument(core, value, (d) => {
+      // before the repair pass: its log entry's save writes the account's visits, and the
+      // shared ones must be there by then
+      try {
+        moveRecentsOnce(core, d);
+      } catch {
+        // retried at the next load, since the flag is set only after the move
+      }
+    });
     try {
       moveToSlotOnce(core, doc);
-    } catch {
-      // retried at the next load, since the flag is set only after the move
-    }
-    try {
-      moveRecentsOnce(core, doc);
     } catch {
       // as above
     }
