@@ -13,7 +13,7 @@ describe("protected store", () => {
       const secret = "Sup3r密码-remember-me";
       expect(await call(host, "secureSet", "tessaro_saved_login.pw", secret)).toEqual({ value: true });
       expect(await call(host, "secureGet", "tessaro_saved_login.pw")).toEqual({ value: secret });
-      expect(await call(host, "secureGet", "other")).toEqual({ value: "" });
+      expect(await call(host, "secureGet", "other")).toEqual({});
 
       for (const f of readdirSync(dataDir, { recursive: true, encoding: "utf8" })) {
         const full = path.join(dataDir, f);
@@ -26,7 +26,7 @@ describe("protected store", () => {
       expect(statSync(path.join(dataDir, STORE_FILE)).mode & 0o777).toBe(0o600);
 
       expect(await call(host, "secureRemove", "tessaro_saved_login.pw")).toEqual({});
-      expect(await call(host, "secureGet", "tessaro_saved_login.pw")).toEqual({ value: "" });
+      expect(await call(host, "secureGet", "tessaro_saved_login.pw")).toEqual({});
     });
   });
 
