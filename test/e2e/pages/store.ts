@@ -50,9 +50,18 @@ export function localEntries(page: Page): Promise<Record<string, string>> {
 
 /** What is committed in the store's database, opened separately from the store's own connection. */
 export function idbEntries(page: Page): Promise<Record<string, string>> {
+  return readIdb(page, false) as Promise<Record<string, string>>;
+}
+
+/** The length of each committed value, for ledgers too large to carry out of the page. */
+export function idbLengths(page: Page): Promise<Record<string, number>> {
+  return readIdb(page, true) as Promise<Record<string, number>>;
+}
+
+function readIdb(page: Page, lengths: boolean): Promise<Record<string, string | number>> {
   return page.evaluate(
-    () =>
-      new Promise<Record<string, string>>((resolve, reject) => {
+    (lengthsOnly) =>
+      new Promise<Record<string, string | number>>((resolve, reject) => {
         const req = indexedDB.open("tessaro");
         req.onerror = () => reject(req.error);
         req.onsuccess = () => {
@@ -66,9 +75,9 @@ export function idbEntries(page: Page): Promise<Record<string, string>> {
           const keys = os.getAllKeys();
           const values = os.getAll();
           values.onsuccess = () => {
-            const out: Record<string, string> = {};
+            const out: Record<string, string | number> = {};
             keys.result.forEach((k, i) => {
-              out[String(k)] = values.result[i];
+              out[String(k)] = lengthsOnly ? values.result[i].length : values.result[i];
             });
             db.close();
             resolve(out);
@@ -76,6 +85,7 @@ export function idbEntries(page: Page): Promise<Record<string, string>> {
           values.onerror = () => reject(values.error);
         };
       }),
+    lengths,
   );
 }
 
