@@ -15,9 +15,17 @@ import { savedLoginModule } from "./saved-login";
 import { accountSwitch } from "./account-switch";
 import { recovery } from "./recovery";
 import { rescue } from "./rescue";
+import { cameraChain } from "./camera-chain";
+import { labels } from "./labels";
+import { vocabularies } from "./vocabularies";
+import { ipOwnership } from "./ip-ownership";
+import { deviceStatus } from "./device-status";
+import { onlineState } from "./online-state";
+import { statistics } from "./statistics";
+import { search } from "./search";
 
 /** Every module of the data layer, in the order their members join `LG`. */
-const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue];
+const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search];
 
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {

@@ -12,6 +12,14 @@ import type { SavedLoginApi } from "./saved-login";
 import type { AccountSwitchApi } from "./account-switch";
 import type { RecoveryApi } from "./recovery";
 import type { RescueApi } from "./rescue";
+import type { CameraChainApi } from "./camera-chain";
+import type { LabelsApi } from "./labels";
+import type { VocabulariesApi } from "./vocabularies";
+import type { IpOwnershipApi } from "./ip-ownership";
+import type { DeviceStatusApi } from "./device-status";
+import type { OnlineStateApi } from "./online-state";
+import type { StatisticsApi } from "./statistics";
+import type { SearchApi } from "./search";
 
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
@@ -31,4 +39,12 @@ export interface LG
     SavedLoginApi,
     AccountSwitchApi,
     RecoveryApi,
-    RescueApi {}
+    RescueApi,
+    CameraChainApi,
+    LabelsApi,
+    VocabulariesApi,
+    IpOwnershipApi,
+    DeviceStatusApi,
+    OnlineStateApi,
+    StatisticsApi,
+    SearchApi {}
