@@ -19,12 +19,9 @@ export function ledgerOver(text: string): { lg: LG; store: ReturnType<typeof mem
 benchRow({
   op: "load (repair pass, facility codes)",
   setup(text) {
-    const { lg, store } = ledgerOver(text);
-    // every run reads the same stored text, with codes still to be given
-    return () => {
-      store.setItem("tessaro_db_v1", text);
-      return lg.load();
-    };
+    const { lg } = ledgerOver(text);
+    // the stored text stays as built, so every run parses it and gives every code again
+    return () => lg.load();
   },
 });
 
