@@ -1,0 +1,2 @@
+// Record editing: what the other subsystems may call.
+export * from "./placeholders";

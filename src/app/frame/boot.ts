@@ -1,0 +1,107 @@
+// Start-up: runs once per page load, after the store has loaded what it keeps.
+import { onChange, onInput } from "./change-dispatcher";
+import { onClick } from "./click-dispatcher";
+import { quoteStartWatch } from "./daily-quote";
+import { $ } from "./dom";
+import { closeDevStatusPickers, uxCloseAll, uxWatchDom } from "./dropdowns";
+import { appBack } from "./enter-app";
+import { formError, toast } from "./feedback";
+import { hostBridge } from "./globals";
+import { renderLogin } from "./login-screens";
+import { applyBrand } from "./shell";
+import { applySoundIcon, loadSoundPref, onSoundClick } from "./sounds";
+import { splashBegin } from "./splash";
+import { onSubmit } from "./submit-dispatcher";
+import { loadTheme } from "./themes";
+import { updInit } from "./update";
+
+/** The record forms whose required fields report themselves when left empty. */
+const RECORD_FORMS = new Set(["entity-form", "entity-form-sub", "qa-form"]);
+
+function markImageLoaded(e: Event): void {
+  if (e.target instanceof HTMLImageElement) e.target.classList.add("img-loaded");
+}
+
+/** Both kinds of dropdown panel are fixed to the viewport: a scroll anywhere but inside one closes them. */
+function onScrollCapture(e: Event): void {
+  const t = e.target;
+  if (t instanceof Element && t.closest(".ux-panel, .ds-panel")) return;
+  closeDevStatusPickers();
+  uxCloseAll();
+}
+
+/** A required field of a record form left empty: the notice names its label. */
+export function onInvalidCapture(e: Event): void {
+  const control = e.target;
+  if (!(control instanceof HTMLInputElement || control instanceof HTMLSelectElement || control instanceof HTMLTextAreaElement)) return;
+  const form = control.form;
+  if (!form || !RECORD_FORMS.has(form.id)) return;
+  const label = (control.labels?.[0]?.textContent ?? "").replace(/\*/g, "").trim();
+  formError(`还有必填项未填写${label ? `：「${label}」` : ""}，请补全后再保存`);
+}
+
+/** Attaches the document-wide listeners in their order; returns a function that detaches them. */
+export function attachDocumentListeners(doc: Document = document): () => void {
+  const entries: Array<[string, EventListener, boolean]> = [
+    ["click", onSoundClick as EventListener, true],
+    ["load", markImageLoaded, true],
+    ["error", markImageLoaded, true],
+    ["click", onClick as EventListener, false],
+    ["scroll", onScrollCapture, true],
+    ["change", onChange, false],
+    ["input", onInput, false],
+    ["submit", onSubmit as EventListener, false],
+    ["invalid", onInvalidCapture, true],
+  ];
+  for (const [type, fn, capture] of entries) doc.addEventListener(type, fn, capture);
+  return () => {
+    for (const [type, fn, capture] of entries) doc.removeEventListener(type, fn, capture);
+  };
+}
+
+/** Registers the offline cache worker where the page came from a web server and no host is present. */
+function registerOfflineCache(): void {
+  if (!("serviceWorker" in navigator) || !/^https?:$/.test(location.protocol)) return;
+  navigator.serviceWorker.register("sw.js").catch(() => {
+    // without the worker the page still runs; it only loses its offline copy
+  });
+}
+
+let finishBoot: () => void = () => {};
+/** Settles once start-up has run to its end. */
+export const booted: Promise<void> = new Promise((resolve) => {
+  finishBoot = resolve;
+});
+let started = false;
+
+/** The start-up sequence; runs once per page load. */
+export async function boot(): Promise<void> {
+  if (started) return booted;
+  started = true;
+  const store = window.LGStore;
+  await store?.ready;
+  if (typeof store?.onFailure === "function") store.onFailure(() => toast("保存失败：本机存储空间不足", true));
+  LG.load();
+  applyBrand();
+  loadTheme();
+  uxWatchDom();
+  renderLogin();
+  quoteStartWatch();
+  splashBegin();
+  window.__appBack = appBack;
+  if (hostBridge()) {
+    const sub = $(".login-sub");
+    if (sub) sub.textContent = "安卓离线版 · 数据仅保存在本机";
+  } else registerOfflineCache();
+  loadSoundPref();
+  applySoundIcon();
+  attachDocumentListeners();
+  updInit();
+  finishBoot();
+}
+
+/** Runs `boot` once the page content has loaded (at once when it already has). */
+export function startWhenReady(): void {
+  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => void boot(), { once: true });
+  else void boot();
+}

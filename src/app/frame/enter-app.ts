@@ -1,0 +1,118 @@
+// Entering the app after sign-in, locking it, and the host's back key.
+import { scanStop } from "../network";
+import { qaClose, restorePortMapHost } from "../editing";
+import { forgetPendingSecrets, syncCloudCfgToNative } from "../system";
+import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
+import { $, holdsContent, layerLevel } from "./dom";
+import { closeDevStatusPickers, uxCloseAll } from "./dropdowns";
+import { renderLogin } from "./login-screens";
+import { forgetPwCache, loadPwCache } from "./password-cache";
+import { render } from "./render";
+import { renderShell } from "./shell";
+import { clearToolDialogState, S } from "./state";
+
+/** Shows the application after a successful sign-in and draws its first page. Nothing goes online. */
+export async function enterApp(): Promise<void> {
+  try {
+    const notices = $("#toast-root");
+    if (notices) notices.innerHTML = "";
+  } catch {
+    // a notice container that cannot be emptied changes nothing of the entry
+  }
+  $("#login-screen")?.classList.add("hidden");
+  $("#app")?.classList.remove("hidden");
+  syncCloudCfgToNative();
+  try {
+    await LG.autoRescuePasswords();
+  } catch {
+    // the rescue is a best effort; the passwords it could not mend stay as they were
+  }
+  await loadPwCache();
+  try {
+    LG.maybeAutoBackup();
+  } catch {
+    // a due backup that fails is taken at the next save
+  }
+  renderShell();
+  render();
+  // Ask once for storage the browser will not evict; the answer changes nothing here.
+  void window.LGStore?.requestPersist?.().catch(() => false);
+}
+
+/** Closes the main layer as the user's close does: tool state first, then the lists' refresh. */
+export function closeMainLayer(): void {
+  if (S.toolModalKey) clearToolDialogState();
+  closeModal();
+  modalListRefresh();
+}
+
+/**
+ * Locks the app: closes every layer, forgets the login key, every decrypted password (the cache,
+ * a read package, the account client's pending ones) and the page, and shows the login screen.
+ */
+export function lockApp(): void {
+  closeSubModal();
+  qaClose();
+  clearToolDialogState();
+  uxCloseAll();
+  closeDevStatusPickers();
+  LG.lock();
+  forgetPwCache();
+  S.pendingImport = null;
+  forgetPendingSecrets();
+  const main = $("#main");
+  if (main) main.innerHTML = "";
+  renderLogin();
+  closeModal();
+}
+
+/** The host's back key: closes or goes back one step; false when there was nothing to do. */
+export function appBack(): boolean {
+  const drawer = $("#drawer-root");
+  const sub = $("#sub-root");
+  const drawerOpen = holdsContent(drawer);
+  const closeDrawer = () => {
+    if (drawer) drawer.innerHTML = "";
+    S.qa = null;
+    S.qaCtx = null;
+  };
+  if (drawerOpen && subOpen() && layerLevel(drawer?.firstElementChild ?? null) > layerLevel(sub?.firstElementChild ?? null)) {
+    closeDrawer();
+    return true;
+  }
+  if (subOpen()) {
+    closeSubModal();
+    restorePortMapHost();
+    return true;
+  }
+  if (drawerOpen) {
+    closeDrawer();
+    return true;
+  }
+  if (holdsContent($("#modal-root"))) {
+    closeMainLayer();
+    return true;
+  }
+  const side = $("#sidebar");
+  if (side?.classList.contains("open")) {
+    side.classList.remove("open");
+    return true;
+  }
+  // Behind the login screen there is no page to go back from: the host handles the key.
+  if (!$("#login-screen")?.classList.contains("hidden")) return false;
+  if (S.scan?.running) {
+    scanStop();
+    return true;
+  }
+  if (S.route === "coresw-detail") {
+    S.route = "coresw";
+    render();
+    return true;
+  }
+  if (S.route && S.route !== "home") {
+    S.route = "home";
+    render();
+    return true;
+  }
+  return false;
+}

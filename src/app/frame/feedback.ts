@@ -1,0 +1,96 @@
+// Feedback: recorded notices, the visible error notice, and the in-form error box.
+import { esc } from "../../platform/esc";
+import { $, $$, layerLevel } from "./dom";
+
+/** How long a visible notice stays unless dismissed. */
+const NOTICE_MS = 6000;
+/** Visible notices kept at once; older ones go first. */
+const NOTICE_MAX = 3;
+
+/**
+ * Records the notice as the last one. Errors (`err`, or any text beginning "保存失败") are also
+ * shown for a few seconds in `#toast-root`, since a refusal the user never sees reads as success.
+ */
+export function toast(msg?: unknown, err?: boolean): void {
+  const text = msg === null || msg === undefined ? "" : String(msg);
+  window.__lastToastMessage = text;
+  if (err || text.startsWith("保存失败")) showNotice(text);
+}
+
+function showNotice(text: string): void {
+  const root = $("#toast-root");
+  if (!root) return;
+  const box = document.createElement("div");
+  box.className = "toast toast-err";
+  box.setAttribute("role", "alert");
+  const span = document.createElement("span");
+  span.className = "toast-text";
+  span.textContent = text;
+  const close = document.createElement("button");
+  close.type = "button";
+  close.className = "toast-close";
+  close.setAttribute("data-no-sfx", "");
+  close.textContent = "关闭";
+  box.append(span, close);
+  const remove = () => {
+    box.remove();
+    if (!root.querySelector(".toast")) root.classList.remove("show");
+  };
+  // The dismiss button works on its own: notices must close even where no dispatcher routes it.
+  close.addEventListener("click", remove);
+  root.append(box);
+  root.classList.add("show");
+  const boxes = $$(".toast", root);
+  for (const old of boxes.slice(0, Math.max(0, boxes.length - NOTICE_MAX))) old.remove();
+  setTimeout(remove, NOTICE_MS);
+}
+
+/** Removes every visible notice whose text is exactly `msg`. */
+export function dismissToast(msg: string): void {
+  const root = $("#toast-root");
+  if (!root) return;
+  for (const box of $$(".toast", root)) {
+    const text = box.querySelector(".toast-text")?.textContent ?? box.textContent;
+    if (text === msg) box.remove();
+  }
+  if (!root.querySelector(".toast")) root.classList.remove("show");
+}
+
+/** Removes every in-form error box of the page. */
+export function clearFormError(): void {
+  for (const box of $$(".form-error-box")) box.remove();
+}
+
+/**
+ * The form a blocking error belongs in: the one lying on top. A port dialog's form first; then,
+ * of the quick-add form and the sub-layer record form, the higher one (the drawer rises above
+ * the sub layer when its host form is there); then the sub-layer form, then the main one.
+ */
+export function formErrorTarget(): HTMLFormElement | null {
+  const byId = (id: string) => document.getElementById(id) as HTMLFormElement | null;
+  const port = byId("sw-port-detail-form") ?? byId("sw-port-edit-form");
+  if (port) return port;
+  const qa = byId("qa-form");
+  const sub = byId("entity-form-sub");
+  if (qa && sub) return layerLevel(sub) > layerLevel(qa) ? sub : qa;
+  return qa ?? sub ?? byId("entity-form");
+}
+
+/** Shows a blocking error at the top of the open form; with no form open, as a visible notice. */
+export function formError(msg: unknown): void {
+  clearFormError();
+  const text = msg === null || msg === undefined ? "" : String(msg);
+  const form = formErrorTarget();
+  if (!form) {
+    toast(text, true);
+    return;
+  }
+  const box = document.createElement("div");
+  box.className = "notice danger form-error-box";
+  box.setAttribute("role", "alert");
+  box.innerHTML = `<b>未保存：</b>${esc(text)}`;
+  form.insertBefore(box, form.firstChild);
+  const body = form.closest(".modal-body");
+  if (body) body.scrollTop = 0;
+  else box.scrollIntoView({ block: "nearest" });
+}

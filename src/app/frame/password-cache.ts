@@ -1,0 +1,62 @@
+// The in-memory cache of decrypted device passwords (`S.pw`), rebuilt whenever they may change.
+import { S, type PwCache } from "./state";
+
+/** Which fields of which tables hold device passwords. */
+const PASSWORD_FIELDS: ReadonlyArray<[string, readonly string[]]> = [
+  ["cameras", ["password", "bridge_password"]],
+  ["nvrs", ["password"]],
+  ["acsHosts", ["password"]],
+  ["floorDecoders", ["password"]],
+];
+
+/** Raised by every lock, so that a rebuild still running when the app locks is thrown away. */
+let generation = 0;
+
+/** Forgets the cache; a rebuild already under way will not refill it. */
+export function forgetPwCache(): void {
+  generation++;
+  S.pw = {};
+}
+
+/** Rebuilds `S.pw` from the ledger; replaced whole, only once every field is decrypted. */
+export async function loadPwCache(): Promise<void> {
+  const mine = generation;
+  const db = LG.db() as unknown as Record<string, unknown>;
+  const jobs: Promise<void>[] = [];
+  const next: PwCache = {};
+  for (const [table, fields] of PASSWORD_FIELDS) {
+    const list = db[table];
+    if (!Array.isArray(list)) continue;
+    for (const rec of list as Array<Record<string, unknown>>) {
+      if (!rec || rec.id === undefined || rec.id === null) continue;
+      const entry: Record<string, string> = next[String(rec.id)] ?? {};
+      next[String(rec.id)] = entry;
+      for (const field of fields) {
+        const stored = rec[field];
+        if (stored === undefined || stored === null || stored === "") {
+          entry[field] = "";
+          continue;
+        }
+        jobs.push(
+          Promise.resolve(LG.dec(String(stored))).then(
+            (plain) => {
+              entry[field] = plain ?? "";
+            },
+            () => {
+              entry[field] = "";
+            },
+          ),
+        );
+      }
+    }
+  }
+  await Promise.all(jobs);
+  if (mine !== generation) return;
+  S.pw = next;
+}
+
+/** The cached password of a record's field (`password` by default); "" when there is none. */
+export function pwOf(id: unknown, field = "password"): string {
+  if (id === null || id === undefined) return "";
+  return S.pw[String(id)]?.[field] ?? "";
+}

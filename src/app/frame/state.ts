@@ -1,0 +1,145 @@
+// `S`: the one in-memory state of the interface. Never stored; a reload starts it afresh.
+
+/** Decrypted device passwords by record id, then by field (`password`, `bridge_password`). */
+export type PwCache = Record<string, Record<string, string>>;
+
+export interface CamFilter {
+  q: string;
+  bind_type: string;
+  camera_type: string;
+  indoor_outdoor: string;
+  status_tag: string;
+  box_id: string;
+  garage_id: string;
+  parking_id: string;
+  nvr_id: string;
+  access_type: string;
+  has_bridge: string;
+}
+
+/** The LAN scan's state; the scan feature keeps its further members here. */
+export interface ScanState {
+  running: boolean;
+  [member: string]: unknown;
+}
+
+export interface UiState {
+  /** Key of the current page. */
+  route: string;
+  /** One-shot: the next drawing scrolls to the top first. */
+  toTop: boolean;
+  /** The route the shell was last built for. */
+  _lastRoute: string;
+  tab: string;
+  entityQ: string;
+  deviceCategory: string;
+  pcExpanded: string;
+  parkingQ: string;
+  parkingGarage: string;
+  searchQ: string;
+  noteQ: string;
+  queryTab: string;
+  qBox: string;
+  qMonitor: string;
+  qNvr: string;
+  camFilter: CamFilter;
+  /** Camera id to ticked. */
+  selected: Record<string, boolean>;
+  camGrouped: boolean;
+  camNvrOpen: Record<string, boolean>;
+  camFiltersOpen: boolean;
+  camFiltersAuto: boolean;
+  coreSwQ: string;
+  coreSwDetailId: string;
+  camCsvFile: unknown;
+  camCsvText: string;
+  bridgeQuickFor: string;
+  qa: unknown;
+  qaCtx: unknown;
+  presetSwRole: string;
+  stackEditHost: string;
+  pmHostForm: string;
+  swPortEditHost: string;
+  swPortDetail: unknown;
+  _bcSelId: string;
+  /** The cache of decrypted device passwords, read through `pwOf`. */
+  pw: PwCache;
+  scan: ScanState;
+  /** Key of the open tool dialog, "" when none. */
+  toolModalKey: string;
+  toolStatus: unknown;
+  mtPackets: unknown;
+  /** A share package read and waiting for its import confirmation; holds passwords in clear. */
+  pendingImport: unknown;
+}
+
+function emptyCamFilter(): CamFilter {
+  return {
+    q: "",
+    bind_type: "",
+    camera_type: "",
+    indoor_outdoor: "",
+    status_tag: "",
+    box_id: "",
+    garage_id: "",
+    parking_id: "",
+    nvr_id: "",
+    access_type: "",
+    has_bridge: "",
+  };
+}
+
+/** A state with every starting value. */
+export function initialState(): UiState {
+  return {
+    route: "home",
+    toTop: false,
+    _lastRoute: "",
+    tab: "projects",
+    entityQ: "",
+    deviceCategory: "",
+    pcExpanded: "",
+    parkingQ: "",
+    parkingGarage: "",
+    searchQ: "",
+    noteQ: "",
+    queryTab: "global",
+    qBox: "",
+    qMonitor: "",
+    qNvr: "",
+    camFilter: emptyCamFilter(),
+    selected: {},
+    camGrouped: true,
+    camNvrOpen: {},
+    camFiltersOpen: false,
+    camFiltersAuto: true,
+    coreSwQ: "",
+    coreSwDetailId: "",
+    camCsvFile: null,
+    camCsvText: "",
+    bridgeQuickFor: "",
+    qa: null,
+    qaCtx: null,
+    presetSwRole: "",
+    stackEditHost: "",
+    pmHostForm: "",
+    swPortEditHost: "",
+    swPortDetail: null,
+    _bcSelId: "",
+    pw: {},
+    scan: { running: false },
+    toolModalKey: "",
+    toolStatus: null,
+    mtPackets: null,
+    pendingImport: null,
+  };
+}
+
+export const S: UiState = initialState();
+
+/** Forgets the tool dialog's state, as every path that closes the main layer over it must. */
+export function clearToolDialogState(): void {
+  S.toolModalKey = "";
+  S.toolStatus = null;
+  S.mtPackets = null;
+}

@@ -1,0 +1,2 @@
+// Network field work: what the other subsystems may call.
+export * from "./placeholders";

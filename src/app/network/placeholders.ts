@@ -1,0 +1,45 @@
+// Network field work not built yet: each page draws its head, each operation says it is not there yet.
+import { notYet, pendingPage } from "../frame";
+
+type Values = Record<string, unknown>;
+
+export const viewIPLookup = (): string => pendingPage("iplookup");
+export const viewIPScan = (): string => pendingPage("ipscan");
+export const viewTools = (): string => pendingPage("tools");
+
+/** Probe ports of each scan profile; a custom profile has no entry. */
+export const SCAN_PORT_PRESETS: Readonly<Record<string, readonly number[]>> = {};
+
+/** Whether the phone is online; true when nothing tells otherwise. */
+export function onlineNow(): boolean {
+  return typeof navigator === "undefined" || navigator.onLine !== false;
+}
+
+export async function saveIpBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
+  notYet("saveIpBind");
+}
+export async function saveScanBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
+  notYet("saveScanBind");
+}
+export const netMonScanStart = (): void => notYet("netMonScanStart");
+export const openToolModal = (..._args: unknown[]): void => notYet("openToolModal");
+export const closeToolModal = (): void => notYet("closeToolModal");
+export const mtRunCalc = (..._args: unknown[]): void => notYet("mtRunCalc");
+export const mtRunNet = (..._args: unknown[]): void => notYet("mtRunNet");
+export const mtStopNet = (): void => notYet("mtStopNet");
+export const toolCalc = (_tool: string): void => notYet("toolCalc");
+export const toolPortStart = (): void => notYet("toolPortStart");
+export const toolSweepStart = (): void => notYet("toolSweepStart");
+export const sweepSave = (): void => notYet("sweepSave");
+export const openSweepCell = (..._args: unknown[]): void => notYet("openSweepCell");
+export const openIPBind = (..._args: unknown[]): void => notYet("openIPBind");
+export const scanStart = (): void => notYet("scanStart");
+export const scanStop = (): void => notYet("scanStop");
+export const scanRefreshNet = (): void => notYet("scanRefreshNet");
+export const scanPreset = (_name: string): void => notYet("scanPreset");
+export const scanManualImport = (): void => notYet("scanManualImport");
+export const scanSelectNew = (): void => notYet("scanSelectNew");
+export const scanCopyAllIps = (): void => notYet("scanCopyAllIps");
+export const scanCopyOne = (_ip: string): void => notYet("scanCopyOne");
+export const openScanBind = (..._args: unknown[]): void => notYet("openScanBind");
+export const openScanRegisterCam = (..._args: unknown[]): void => notYet("openScanRegisterCam");

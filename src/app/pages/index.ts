@@ -1,0 +1,2 @@
+// Ledger pages: what the other subsystems may call.
+export * from "./placeholders";

@@ -1,0 +1,52 @@
+// Ledger pages not built yet: each page draws its head, each operation says it is not there yet.
+import { notYet, pendingPage } from "../frame";
+
+type Values = Record<string, unknown>;
+
+export const viewHome = (): string => pendingPage("home");
+export const viewAbnormal = (): string => pendingPage("abnormal");
+export const viewArchive = (): string => pendingPage("archive");
+export const viewCameras = (): string => pendingPage("cameras");
+export const viewCoreSw = (): string => pendingPage("coresw");
+export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
+export const viewNotes = (): string => pendingPage("notes");
+export const viewQuery = (): string => pendingPage("query");
+
+/** Markup builders give nothing until their pages exist. */
+export const homeSearchResultHtml = (): string => "";
+export const querySearchResultHtml = (): string => "";
+export const searchResultHtml = (_results: unknown[]): string => "";
+export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): string => "";
+
+/** No bridge quick form can be pending before the bridge picker exists. */
+export const revertBridgeQuickIfPending = (): boolean => false;
+
+export function applyDevStatus(_table: string, _id: string, _status: string, _picker?: Element | null): boolean {
+  notYet("applyDevStatus");
+  return false;
+}
+export const clearScopedFilters = (): void => notYet("clearScopedFilters");
+export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
+  notYet("saveDecoderBatch");
+}
+export async function saveDecoderFill(_values: Values, _form?: HTMLFormElement): Promise<void> {
+  notYet("saveDecoderFill");
+}
+export async function saveNote(_values: Values, _id: string): Promise<void> {
+  notYet("saveNote");
+}
+export async function savePanelBuilder(_values: Values): Promise<void> {
+  notYet("savePanelBuilder");
+}
+export const openDetail = (_table: string, _id: string, _host?: string): void => notYet("openDetail");
+export const openDetailSmart = (_table: string, _id: string): void => notYet("openDetailSmart");
+export const rerenderCamerasKeepFocus = (_input?: Element | null): void => notYet("rerenderCamerasKeepFocus");
+export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
+export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
+export const openQuickEditor = (): void => notYet("openQuickEditor");
+export const saveQuickEditor = (_save: boolean): void => notYet("saveQuickEditor");
+export const openDecoderForm = (..._args: unknown[]): void => notYet("openDecoderForm");
+export const openDecoderBatch = (..._args: unknown[]): void => notYet("openDecoderBatch");
+export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
+export const openNoteForm = (_id?: string): void => notYet("openNoteForm");
+export const deleteNote = (_id: string): void => notYet("deleteNote");

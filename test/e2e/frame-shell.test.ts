@@ -1,0 +1,103 @@
+import { expect, test } from "./support/host-fixture";
+import { hook, LoginScreen, openApp, seedLedger, Shell } from "./pages/frame";
+
+test.describe("login screen without the host", () => {
+  test.use({ bridge: false });
+
+  test("says the ledger is a stand-alone offline one", async ({ page }) => {
+    await openApp(page);
+    await expect(new LoginScreen(page).subtitle).toHaveText("单机离线版 · 数据仅保存在本机");
+  });
+});
+
+test("under the host the login screen names the Android edition and no offline worker is registered", async ({ page }) => {
+  await openApp(page);
+  const login = new LoginScreen(page);
+  await expect(login.subtitle).toHaveText("安卓离线版 · 数据仅保存在本机");
+  await expect(login.root).toBeVisible();
+  await expect(new Shell(page).app).toBeHidden();
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  await page.screenshot({ path: "test-results/screens/login-390x844.png" });
+});
+
+test.describe("the shell after entry", () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await seedLedger(page, {
+      projects: [
+        { id: "p1", name: "翠湖花园" },
+        { id: "p2", name: "<svg onload=alert(1)>" },
+      ],
+    });
+    await new Shell(page).enter();
+  });
+
+  test("shows four navigation groups, twelve entries with only home active, and the bottom bar", async ({ page }) => {
+    const shell = new Shell(page);
+    await expect(shell.app).toBeVisible();
+    await expect(page.locator("#login-screen")).toBeHidden();
+    await expect(shell.navGroups).toHaveText(["总览", "台账管理", "现场工具", "系统与数据"]);
+    await expect(shell.navItems).toHaveText([
+      "工作台",
+      "异常设备",
+      "设备档案",
+      "摄像机台账",
+      "内网 IP 扫描",
+      "IP 定位绑定",
+      "检索反查",
+      "核心交换机",
+      "记事本",
+      "弱电工具箱",
+      "数据同步",
+      "设置与安全",
+    ]);
+    await expect(shell.nav.locator(".nav-item.active")).toHaveText(["工作台"]);
+    await expect(shell.bottomItems).toHaveText(["首页", "档案", "摄像机", "扫描", "IP 定位", "检索"]);
+    await expect(page.locator("#bottom-nav .bn.active")).toHaveText(["首页"]);
+    await expect(shell.main.locator(".page-head h2")).toHaveText("工作台");
+    expect(await page.title()).toBe("物业Tessaro · Tessaro Ledger");
+    await page.screenshot({ path: "test-results/screens/shell-390x844.png" });
+  });
+
+  test("offers every estate in the selector and its panel, an estate name read as text", async ({ page }) => {
+    const shell = new Shell(page);
+    let alerted = false;
+    page.on("dialog", async (d) => {
+      alerted = true;
+      await d.dismiss();
+    });
+    expect(await shell.estateOptionTexts()).toEqual(["全部小区", "翠湖花园", "<svg onload=alert(1)>"]);
+    await expect(shell.estatePanelEntries).toHaveText(["全部小区", "翠湖花园", "<svg onload=alert(1)>"]);
+    await expect(shell.estateTrigger).toHaveText("全部小区");
+    await expect(page.locator("#app svg[onload]")).toHaveCount(0);
+    await hook(page, "modal", "<svg onload=alert(1)>", "<p>正文</p>");
+    await expect(page.locator("#modal-root .modal-head h3")).toHaveText("<svg onload=alert(1)>");
+    await expect(page.locator("svg[onload]")).toHaveCount(0);
+    expect(alerted).toBe(false);
+  });
+
+  test("the storage note counts the stored ledger and names the cipher and the store", async ({ page }) => {
+    const stored = (await hook<string>(page, "storeGet", "tessaro_db_v1")) ?? "";
+    const kind = await page.evaluate(() => (window as any).LGStore.kind);
+    await expect(new Shell(page).storageNote.locator("div")).toHaveText([
+      `本机存储：约 ${Math.round(stored.length / 1024)} KB`,
+      "加密方式：AES-256-GCM",
+      "可选云端同步：仅数据不存照片",
+      kind === "idb" ? "存储方式：浏览器数据库" : "存储方式：本地存储（约 5 MB 上限）",
+    ]);
+    expect(stored.length).toBeGreaterThan(0);
+  });
+
+  test("routes without a page of their own mark no entry and unknown routes show the settings page", async ({ page }) => {
+    const shell = new Shell(page);
+    for (const [route, title] of [
+      ["coresw-detail", "核心交换机"],
+      ["no-such-page", "设置与安全"],
+    ]) {
+      await shell.goTo(route);
+      await expect(shell.main.locator(".page-head h2")).toHaveText(title);
+      await expect(shell.nav.locator(".nav-item.active")).toHaveCount(0);
+      expect(await shell.route()).toBe(route);
+    }
+  });
+});
