@@ -43,8 +43,9 @@ export function hostProtectedStore(bridge: unknown): ProtectedStore | null {
   return {
     get(name) {
       try {
+        // the host answers "" for a name it holds nothing under
         const v = host.secureGet(name);
-        return typeof v === "string" ? v : null;
+        return typeof v === "string" && v !== "" ? v : null;
       } catch {
         return null;
       }
