@@ -1,0 +1,58 @@
+import { expect, test } from "./support/host-fixture";
+import { Dialogs, hook, openApp, seedLedger, Shell } from "./pages/frame";
+
+test("lock forgets the passwords and the page; a new sign-in brings them back", async ({ page }) => {
+  await openApp(page);
+  await seedLedger(page, {
+    projects: [{ id: "p1", name: "翠湖花园" }],
+    cameras: [
+      { id: "c1", project_id: "p1", password: "cam-pw-1" },
+      { id: "c2", project_id: "p1" },
+    ],
+  });
+  const shell = new Shell(page);
+  await shell.enter();
+  expect(await hook(page, "pwMatches", "c1", "password", "cam-pw-1")).toBe(true);
+  expect(await hook(page, "pwMatches", "c2", "password", "")).toBe(true);
+
+  const d = new Dialogs(page);
+  await d.open("主", "<p>主</p>");
+  await d.openSub("上层", "<p>上层</p>");
+  await d.openQuickAdd(true);
+  await shell.lock();
+
+  await expect(shell.app).toBeHidden();
+  await expect(page.locator("#login-screen")).toBeVisible();
+  await expect(page.locator("#login-body form[data-form=login]")).toHaveCount(1);
+  for (const root of [shell.main, d.main, d.sub, d.drawer]) await expect(root).toBeEmpty();
+  expect(await hook(page, "pwCacheSize")).toBe(0);
+  expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+
+  expect(await page.evaluate(() => (window as any).LG.login("alice", "secret1"))).toBe(true);
+  await shell.enter();
+  await expect(shell.app).toBeVisible();
+  expect(await hook(page, "pwMatches", "c1", "password", "cam-pw-1")).toBe(true);
+});
+
+test("a password cache still being rebuilt when the app locks stays empty", async ({ page }) => {
+  await openApp(page);
+  await seedLedger(page, { cameras: [{ id: "c1", project_id: "p1", password: "cam-pw-1" }] });
+  await new Shell(page).enter();
+  const size = await page.evaluate(async () => {
+    const h = (window as any).__viewTestHooks;
+    const rebuilding = h.loadPwCache();
+    h.lock();
+    await rebuilding;
+    return h.pwCacheSize();
+  });
+  expect(size).toBe(0);
+});
+
+test("the test hooks hand out no password cache and refuse entry without a session", async ({ page }) => {
+  await openApp(page);
+  await expect(hook(page, "get", "pw")).rejects.toThrow(/not available/);
+  await expect(hook(page, "set", "pendingImport", {})).rejects.toThrow(/not available/);
+  expect(Object.keys(await hook<Record<string, unknown>>(page, "state"))).not.toContain("pw");
+  await expect(hook(page, "enterApp")).rejects.toThrow(/not signed in/);
+  await expect(new Shell(page).app).toBeHidden();
+});
