@@ -101,3 +101,50 @@ test.describe("the shell after entry", () => {
     }
   });
 });
+
+test.describe("estates in the shell", () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await seedLedger(page, {
+      projects: [
+        { id: "p1", name: "翠湖花园" },
+        { id: "p2", name: "金桂苑" },
+      ],
+    });
+    await page.evaluate(() => {
+      const db = (window as any).LG.db();
+      db.garages.push({ id: "g1", project_id: "p1", name: "一号车库" });
+      db.parkings.push({ id: "k1", garage_id: "g1" }, { id: "k2", garage_id: "gone" });
+      db.boxes.push({ id: "b1", project_id: "p1" }, { id: "b2", project_id: "p2" }, { id: "b3" });
+    });
+    await new Shell(page).enter();
+  });
+
+  test("the selector follows renamed and deleted estates only when the whole shell is rebuilt", async ({ page }) => {
+    const shell = new Shell(page);
+    await page.evaluate(() => {
+      const db = (window as any).LG.db();
+      db.projects[0].name = "翠湖花园二期";
+      db.projects.splice(1, 1);
+    });
+    await hook(page, "render");
+    await expect(shell.estatePanelEntries).toHaveText(["全部小区", "翠湖花园", "金桂苑"]);
+    await hook(page, "render", { fullShell: true });
+    expect(await shell.estateOptionTexts()).toEqual(["全部小区", "翠湖花园二期"]);
+    await expect(shell.estatePanelEntries).toHaveText(["全部小区", "翠湖花园二期"]);
+  });
+
+  test("rows follow the estate scope: parking spaces by their garage, records without an estate left out", async ({ page }) => {
+    const ids = (table: string) =>
+      page.evaluate((t) => (window as any).__viewTestHooks.rows(t).map((r: { id: string }) => r.id), table);
+    expect(await ids("boxes")).toEqual(["b1", "b2", "b3"]);
+    expect(await ids("parkings")).toEqual(["k1", "k2"]);
+    expect(await ids("noSuchTable")).toEqual([]);
+    await page.evaluate(() => (window as any).LG.setProjectScope("p1"));
+    expect(await ids("boxes")).toEqual(["b1"]);
+    expect(await ids("parkings")).toEqual(["k1"]);
+    expect(await ids("projects")).toEqual(["p1"]);
+    await hook(page, "render", { fullShell: true });
+    await expect(new Shell(page).estateTrigger).toHaveText("翠湖花园");
+  });
+});
