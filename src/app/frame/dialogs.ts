@@ -39,8 +39,8 @@ export function modalShell(
     `<div class="modal-body">${body}</div>` +
     (footer ? `<div class="modal-foot">${footer}</div>` : "") +
     "</div></div>";
-  // Images already decoded fire no load event for the document listener.
-  for (const img of $$<HTMLImageElement>("img", root)) if (img.complete && img.naturalWidth > 0) img.classList.add("img-loaded");
+  // Images already settled fire no load or error event for the document listener.
+  for (const img of $$<HTMLImageElement>("img", root)) if (img.complete) img.classList.add("img-loaded");
   uxEnhance(root);
 }
 

@@ -56,10 +56,11 @@ export function lockApp(): void {
   clearToolDialogState();
   uxCloseAll();
   closeDevStatusPickers();
-  LG.lock();
   forgetPwCache();
+  // a read share package carries device passwords in clear
   S.pendingImport = null;
   forgetPendingSecrets();
+  LG.lock();
   const main = $("#main");
   if (main) main.innerHTML = "";
   renderLogin();
