@@ -23,9 +23,14 @@ import { deviceStatus } from "./device-status";
 import { onlineState } from "./online-state";
 import { statistics } from "./statistics";
 import { search } from "./search";
+import { sharePackage } from "./share-package";
+import { packageMerge } from "./package-merge";
+import { backups } from "./backups";
+import { cloudCopy } from "./cloud-copy";
+import { cloudKey } from "./cloud-key";
 
 /** Every module of the data layer, in the order their members join `LG`. */
-const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search];
+const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search, sharePackage, packageMerge, backups, cloudCopy, cloudKey];
 
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {

@@ -20,6 +20,11 @@ import type { DeviceStatusApi } from "./device-status";
 import type { OnlineStateApi } from "./online-state";
 import type { StatisticsApi } from "./statistics";
 import type { SearchApi } from "./search";
+import type { SharePackageApi } from "./share-package";
+import type { PackageMergeApi } from "./package-merge";
+import type { BackupsApi } from "./backups";
+import type { CloudCopyApi } from "./cloud-copy";
+import type { CloudKeyApi } from "./cloud-key";
 
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
@@ -47,4 +52,9 @@ export interface LG
     DeviceStatusApi,
     OnlineStateApi,
     StatisticsApi,
-    SearchApi {}
+    SearchApi,
+    SharePackageApi,
+    PackageMergeApi,
+    BackupsApi,
+    CloudCopyApi,
+    CloudKeyApi {}

@@ -1,0 +1,334 @@
+import { SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
+import type { Core, Module } from "./context";
+import { isPlainObject } from "./document";
+import { isCarrier, PHOTO_FIELDS, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
+import type { Rec } from "./types";
+import { SAVE_FAILED } from "./undo";
+
+/** A carried password on its way to the local key; never left in the ledger after an import. */
+export const PENDING = "__PENDING__";
+
+export type MergeChoice = "keep" | "overwrite" | "skip";
+
+export interface MergeConflict {
+  table: string;
+  key: string;
+  incoming: Rec;
+  local: Rec;
+  label: string;
+}
+
+export interface MergeResult {
+  added: number;
+  updated: number;
+  skipped: number;
+  /** Set when the snapshot taken before an overwrite import could not be stored. */
+  warning?: string;
+}
+
+export interface PackageMergeApi {
+  /** `adds` (package records without a local twin) and `conflicts`; writes missing `unique_key`s into the package records. */
+  analyzeMerge(tables: unknown): { adds: number; conflicts: MergeConflict[] };
+  /** Merges (per-key choices) or, with "overwrite", replaces every table; the counts, or a rejection with the save-failure message. */
+  applyMerge(tables: unknown, mode: unknown, choices?: unknown): Promise<MergeResult>;
+}
+
+/** Fields that hold the id of a record of another table; a merge translates them to the local ids. */
+export const REF_FIELDS: Readonly<Record<string, string>> = {
+  project_id: "projects",
+  box_id: "boxes",
+  box_ids: "boxes",
+  weak_room_id: "boxes",
+  switch_id: "switches",
+  core_switch_id: "switches",
+  nvr_id: "nvrs",
+  remote_nvr_id: "nvrs",
+  monitor_room_id: "monitorRooms",
+  garage_id: "garages",
+  parking_id: "parkings",
+  host_id: "acsHosts",
+  power_circuit_id: "powerCircuits",
+  fot_id: "transceivers",
+  transceiver_id: "transceivers",
+  space_id: "spaces",
+  site_building_id: "spaces",
+  site_unit_id: "spaces",
+  parent_id: "spaces",
+};
+const REF_ENTRIES = Object.entries(REF_FIELDS);
+
+const hasText = (v: unknown) => v !== undefined && v !== null && v !== "";
+
+/** Local records by `unique_key`; of two with one key the later wins. */
+function indexByKey(rows: unknown): Map<string, Rec> {
+  const index = new Map<string, Rec>();
+  if (!Array.isArray(rows)) return index;
+  for (const r of rows) if (isPlainObject(r) && hasText(r.unique_key)) index.set(String(r.unique_key), r as Rec);
+  return index;
+}
+
+function ensureKey(core: Core, table: string, r: Rec): string {
+  if (!hasText(r.unique_key)) r.unique_key = `uk_auto_${table}_${hasText(r.id) ? r.id : core.p.random()}`;
+  return String(r.unique_key);
+}
+
+function choiceOf(choices: unknown, key: string): MergeChoice {
+  if (!isPlainObject(choices) || !Object.hasOwn(choices, key)) return "keep";
+  const c = choices[key];
+  return c === "overwrite" || c === "skip" ? c : "keep";
+}
+
+function tablesOf(doc: unknown): Record<string, Rec[]> {
+  return doc as Record<string, Rec[]>;
+}
+
+/** Every secret slot of a set of records, in the carrying order. */
+function secretSlots(tables: Record<string, unknown>, only?: Set<Rec>): Array<{ rec: Rec; field: string }> {
+  const out: Array<{ rec: Rec; field: string }> = [];
+  for (const [t, fields] of SECRET_FIELDS) {
+    const rows = tables[t];
+    if (!Array.isArray(rows)) continue;
+    for (const rec of rows as Rec[]) {
+      if (!isPlainObject(rec) || (only && !only.has(rec))) continue;
+      for (const field of fields) out.push({ rec, field });
+    }
+  }
+  return out;
+}
+
+const isPending = (v: unknown): v is string => typeof v === "string" && v.startsWith(PENDING);
+
+/** Encrypts every pending value of the given slots under the local key (an empty rest gives ""). */
+async function finalizeSlots(core: Core, slots: Array<{ rec: Rec; field: string }>): Promise<void> {
+  await Promise.all(
+    slots.map(async ({ rec, field }) => {
+      const v = rec[field];
+      if (isPending(v)) rec[field] = await core.lg.enc(v.slice(PENDING.length));
+    }),
+  );
+}
+
+/** Rewrites, in place, every reference of a record that names a mapped id of the field's table. */
+function translateRefs(r: Rec, idMaps: Map<string, Map<string, string>>): void {
+  for (const [field, target] of REF_ENTRIES) {
+    const map = idMaps.get(target);
+    const v = r[field];
+    if (!map || typeof v !== "string" || v === "") continue;
+    if (field === "box_ids") r[field] = v.split(",").map((el) => map.get(el) ?? el).join(",");
+    else {
+      const to = map.get(v);
+      if (to !== undefined) r[field] = to;
+    }
+  }
+}
+
+function freshId(core: Core, old: string, used: Set<string>): string {
+  const cut = old.indexOf("_");
+  const prefix = cut > 0 ? old.slice(0, cut) : "id";
+  let id = core.lg.uid(prefix);
+  while (used.has(id)) id = core.lg.uid(prefix);
+  return id;
+}
+
+type Step = { kind: "append"; table: string; rec: Rec } | { kind: "overwrite"; rec: Rec; local: Rec };
+
+interface Plan {
+  steps: Step[];
+  added: number;
+  updated: number;
+  skipped: number;
+  /** Per table: package id → the local id it stands for in this merge. */
+  idMaps: Map<string, Map<string, string>>;
+  /** Appended records whose id is taken locally, with the fresh id they get. */
+  renames: Map<Rec, string>;
+}
+
+/**
+ * Decides the fate of every package record against the live tables, and which package ids stand
+ * for another local id: that of a twin under another id, or a fresh one where the id is taken
+ * locally. Changes nothing, so it can be made again after an await and applied at once.
+ */
+function planMerge(core: Core, copy: Record<string, Rec[]>, choices: unknown): Plan {
+  const doc = tablesOf(core.lg.db());
+  const plan: Plan = { steps: [], added: 0, updated: 0, skipped: 0, idMaps: new Map(), renames: new Map() };
+  for (const t of PKG_TABLES) {
+    const incoming = copy[t];
+    if (!Array.isArray(incoming)) continue;
+    const index = indexByKey(doc[t]);
+    const used = new Set<string>();
+    for (const r of Array.isArray(doc[t]) ? doc[t] : []) if (isPlainObject(r) && hasText(r.id)) used.add(String(r.id));
+    const map = new Map<string, string>();
+    plan.idMaps.set(t, map);
+    for (const r of incoming) {
+      const key = ensureKey(core, t, r);
+      const twin = index.get(key);
+      const id = hasText(r.id) ? String(r.id) : "";
+      if (twin && id && id !== String(twin.id) && !map.has(id)) map.set(id, String(twin.id));
+      const choice = choiceOf(choices, key);
+      if (choice === "skip") plan.skipped++;
+      else if (!twin) {
+        let newId = id;
+        if (id && used.has(id)) {
+          newId = freshId(core, id, used);
+          plan.renames.set(r, newId);
+          if (!map.has(id)) map.set(id, newId);
+        }
+        if (newId) used.add(newId);
+        plan.steps.push({ kind: "append", table: t, rec: r });
+        plan.added++;
+      } else if (choice === "overwrite") {
+        plan.steps.push({ kind: "overwrite", rec: r, local: twin });
+        plan.updated++;
+      } else plan.skipped++;
+    }
+  }
+  return plan;
+}
+
+type Undo = () => void;
+
+/** Applies the planned steps to the live tables; returns how to take every change back. */
+function applyPlan(core: Core, plan: Plan, uncarried: WeakMap<Rec, Set<string>>): Undo {
+  const doc = tablesOf(core.lg.db());
+  const lengths = new Map<string, number>();
+  const restored: Array<{ rec: Rec; members: Rec }> = [];
+  for (const s of plan.steps) {
+    const newId = plan.renames.get(s.rec);
+    if (newId !== undefined) s.rec.id = newId;
+    translateRefs(s.rec, plan.idMaps);
+    if (s.kind === "append") {
+      if (!Array.isArray(doc[s.table])) doc[s.table] = [];
+      if (!lengths.has(s.table)) lengths.set(s.table, doc[s.table].length);
+      doc[s.table].push(s.rec);
+      continue;
+    }
+    const local = s.local;
+    const old = { ...local };
+    restored.push({ rec: local, members: old });
+    for (const k of Object.keys(local)) delete local[k];
+    Object.assign(local, s.rec);
+    local.id = old.id;
+    // a package without photos says nothing about them; one that has the member (even empty) decides
+    for (const f of PHOTO_FIELDS) if (!(f in s.rec) && f in old) local[f] = old[f];
+    for (const f of uncarried.get(s.rec) ?? []) {
+      if (f in old) local[f] = old[f];
+      else delete local[f];
+    }
+  }
+  return () => {
+    for (const [t, n] of lengths) doc[t].length = n;
+    for (const { rec, members } of restored) {
+      for (const k of Object.keys(rec)) delete rec[k];
+      Object.assign(rec, members);
+    }
+  };
+}
+
+/**
+ * The wrapper's copy: only tables that are arrays and rows that are objects, each carried password
+ * turned pending. A non-empty password text that came without a carrier did not open on the
+ * sending phone; it is remembered so that an overwrite keeps the local value of that field.
+ */
+function prepareCopy(core: Core, tables: unknown): { copy: Record<string, Rec[]>; uncarried: WeakMap<Rec, Set<string>> } {
+  const copy: Record<string, Rec[]> = {};
+  if (isPlainObject(tables)) {
+    for (const t of PKG_TABLES) {
+      const rows = tables[t];
+      if (Array.isArray(rows)) copy[t] = core.lg.clone(rows.filter(isPlainObject)) as Rec[];
+    }
+  }
+  const uncarried = new WeakMap<Rec, Set<string>>();
+  for (const { rec, field } of secretSlots(copy)) {
+    const v = rec[field];
+    if (isCarrier(v)) rec[field] = PENDING + (v.__plain === undefined || v.__plain === null ? "" : String(v.__plain));
+    else if (typeof v === "string" && v !== "" && !isPending(v)) {
+      const set = uncarried.get(rec) ?? new Set<string>();
+      set.add(field);
+      uncarried.set(rec, set);
+    }
+  }
+  return { copy, uncarried };
+}
+
+async function overwriteAll(core: Core, copy: Record<string, Rec[]>): Promise<MergeResult> {
+  await finalizeSlots(core, secretSlots(copy));
+  const kept = safetySnapshot(core);
+  const doc = tablesOf(core.lg.db());
+  const before = new Map<string, Rec[]>();
+  for (const t of PKG_TABLES) {
+    before.set(t, doc[t]);
+    doc[t] = Array.isArray(copy[t]) ? copy[t] : [];
+  }
+  if (!core.lg.save()) {
+    for (const [t, rows] of before) doc[t] = rows;
+    throw new Error(SAVE_FAILED);
+  }
+  core.lg.log("导入", "全量覆盖导入：清空本机数据并替换为数据包内容", "—");
+  const result: MergeResult = { added: doc.cameras.length, updated: 0, skipped: 0 };
+  if (kept === "failed") result.warning = SAFETY_SNAPSHOT_FAILED;
+  return result;
+}
+
+async function mergeInto(core: Core, copy: Record<string, Rec[]>, choices: unknown, uncarried: WeakMap<Rec, Set<string>>): Promise<MergeResult> {
+  // Encrypt only what will be written; the ledger may change while the key works, so plan again
+  // afterwards and apply that plan without yielding in between.
+  let plan = planMerge(core, copy, choices);
+  for (;;) {
+    const writes = new Set(plan.steps.map((s) => s.rec));
+    const slots = secretSlots(copy, writes).filter(({ rec, field }) => isPending(rec[field]));
+    if (!slots.length) break;
+    await finalizeSlots(core, slots);
+    plan = planMerge(core, copy, choices);
+  }
+  const undo = applyPlan(core, plan, uncarried);
+  // pending values that an earlier, interrupted import may have left in the live tables
+  const live = secretSlots(tablesOf(core.lg.db())).filter(({ rec, field }) => isPending(rec[field]));
+  if (live.length) {
+    const was = live.map(({ rec, field }) => rec[field]);
+    try {
+      await finalizeSlots(core, live);
+    } catch (e) {
+      undo();
+      live.forEach(({ rec, field }, i) => {
+        rec[field] = was[i];
+      });
+      throw e;
+    }
+  }
+  if (!core.lg.save()) {
+    undo();
+    throw new Error(SAVE_FAILED);
+  }
+  const { added, updated, skipped } = plan;
+  core.lg.log("导入", `增量合并：新增 ${added} 条，覆盖 ${updated} 条，跳过 ${skipped} 条`, "—");
+  return { added, updated, skipped };
+}
+
+export const packageMerge: Module<PackageMergeApi> = (core) => ({
+  analyzeMerge(tables) {
+    const doc = tablesOf(core.lg.db());
+    let adds = 0;
+    const conflicts: MergeConflict[] = [];
+    if (!isPlainObject(tables)) return { adds, conflicts };
+    for (const t of PKG_TABLES) {
+      const incoming = (tables as PackageTables)[t];
+      if (!Array.isArray(incoming)) continue;
+      const index = indexByKey(doc[t]);
+      for (const r of incoming) {
+        if (!isPlainObject(r)) continue;
+        const key = ensureKey(core, t, r);
+        const local = index.get(key);
+        if (!local) adds++;
+        else conflicts.push({ table: t, key, incoming: r, local, label: core.lg.recordLabel(t, r) });
+      }
+    }
+    return { adds, conflicts };
+  },
+
+  async applyMerge(tables, mode, choices) {
+    // the caller's payload is never changed, so a cancelled import can be confirmed again
+    const { copy, uncarried } = prepareCopy(core, tables);
+    if (mode === "overwrite") return overwriteAll(core, copy);
+    return mergeInto(core, copy, choices, uncarried);
+  },
+});

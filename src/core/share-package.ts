@@ -1,0 +1,228 @@
+import { deriveKey, fbXor, providerOf, UNREADABLE } from "./cipher";
+import type { Core, Module } from "./context";
+import { isPlainObject } from "./document";
+import { type Rec, TABLES, type TableName } from "./types";
+
+export const PKG_MAGIC = "TessaroPkg";
+export const PHOTO_FIELDS = ["photo", "photos", "photo_path"] as const;
+/** The tables a package carries: all but the log and the recent visits. */
+export const PKG_TABLES = TABLES.filter((t) => t !== "logs" && t !== "recents") as Exclude<
+  TableName,
+  "logs" | "recents"
+>[];
+/** The device-password fields that travel as `{"__plain": …}`, in the order they are carried. */
+export const SECRET_FIELDS: ReadonlyArray<readonly [TableName, readonly string[]]> = [
+  ["nvrs", ["password"]],
+  ["cameras", ["password", "bridge_password"]],
+  ["acsHosts", ["password"]],
+  ["floorDecoders", ["password"]],
+];
+
+export const PKG_NOT_JSON = "文件不是有效的共享数据包";
+export const PKG_BAD_MAGIC = "文件标识不匹配，不是本 APP 的数据包";
+export const PKG_BAD_PASSWORD = "文件密码错误或数据包已损坏";
+export const PKG_BAD_CHECKSUM = "校验失败：数据包可能被篡改或损坏";
+export const PKG_INCOMPLETE = "数据包内容不完整";
+
+export type PackageScope = "all" | "project" | "garage";
+export type PackageTables = Partial<Record<(typeof PKG_TABLES)[number], Rec[]>>;
+
+export interface PackagePayload {
+  app: string;
+  version: number;
+  exportedAt: string;
+  scope: PackageScope;
+  scopeId: string;
+  includePhotos: boolean;
+  tables: PackageTables;
+  [member: string]: unknown;
+}
+
+export interface SharePackageApi {
+  /** The encrypted package of the chosen scope: `text` (the file) and `count` (length of the inner text); rejects on a failed encryption. */
+  buildPackage(opts?: {
+    scope?: unknown;
+    scopeId?: unknown;
+    includePhotos?: unknown;
+    password?: unknown;
+  }): Promise<{ text: string; count: number }>;
+  /** The checked payload of a package file, or a rejection carrying one of the reading messages. */
+  readPackage(text: unknown, password: unknown): Promise<PackagePayload>;
+}
+
+/** Deletes the photo members of a record, or of each record of an array; anything else is left alone. */
+export function stripPhotos(x: unknown): void {
+  if (Array.isArray(x)) {
+    for (const r of x) stripPhotos(r);
+    return;
+  }
+  if (!isPlainObject(x)) return;
+  for (const f of PHOTO_FIELDS) delete x[f];
+}
+
+export const isCarrier = (v: unknown): v is { __plain: unknown } => isPlainObject(v) && "__plain" in v;
+
+const utf8 = (s: string) => new TextEncoder().encode(s);
+const fromUtf8 = (b: Uint8Array) => new TextDecoder().decode(b);
+
+interface Sealed {
+  mode: "aes-gcm" | "compat";
+  iv?: string;
+  data: string;
+}
+
+/** AES-GCM under a key from the file password and salt; without a provider, the compatibility XOR. */
+export async function encryptWithPassword(core: Core, plain: string, password: string, salt: string): Promise<Sealed> {
+  const c = providerOf(core);
+  if (!c) return { mode: "compat", data: core.lg.b64(fbXor(utf8(plain), `${password}|${salt}`)) };
+  const key = await deriveKey(c, password, salt);
+  const iv = c.getRandomValues(new Uint8Array(12));
+  const ct = await c.subtle.encrypt({ name: "AES-GCM", iv }, key, utf8(plain));
+  return { mode: "aes-gcm", iv: core.lg.b64(iv), data: core.lg.b64(ct) };
+}
+
+/** The inner text; a "compat" package never fails here (a wrong password gives other text). */
+export async function decryptWithPassword(core: Core, outer: unknown, password: string): Promise<string> {
+  if (!isPlainObject(outer) || typeof outer.data !== "string") throw new Error("数据包格式不正确");
+  const salt = String(outer.salt ?? "");
+  if (outer.mode === "compat") return fromUtf8(fbXor(core.lg.unb64(outer.data), `${password}|${salt}`));
+  const c = providerOf(core);
+  if (!c) throw new Error("no cryptography provider");
+  const key = await deriveKey(c, password, salt);
+  const bytes = (t: string) => core.lg.unb64(t) as Uint8Array<ArrayBuffer>;
+  const pt = await c.subtle.decrypt({ name: "AES-GCM", iv: bytes(String(outer.iv ?? "")) }, key, bytes(outer.data));
+  return fromUtf8(new Uint8Array(pt));
+}
+
+const noEstate = (r: Rec) => r.project_id === undefined || r.project_id === null || r.project_id === "";
+
+/** The records of each table that a scope keeps, as deep copies. */
+function scopedTables(core: Core, scope: PackageScope, scopeId: string): PackageTables {
+  const doc = core.lg.db() as unknown as Record<string, unknown>;
+  const rows = (t: string): Rec[] => (Array.isArray(doc[t]) ? (doc[t] as unknown[]).filter(isPlainObject) as Rec[] : []);
+  let kept: Set<string> | null = null;
+  if (scope === "project") kept = new Set(scopeId ? [scopeId] : []);
+  if (scope === "garage") {
+    const g = scopeId ? rows("garages").find((r) => String(r.id) === scopeId) : undefined;
+    kept = new Set(g && !noEstate(g) ? [String(g.project_id)] : []);
+  }
+  const out: PackageTables = {};
+  if (!kept) {
+    for (const t of PKG_TABLES) out[t] = rows(t);
+    return core.lg.clone(out);
+  }
+  const estates = kept;
+  const inKept = (r: Rec) => !noEstate(r) && estates.has(String(r.project_id));
+  const keptGarages = new Set(rows("garages").filter(inKept).map((g) => String(g.id)));
+  const keptHosts = new Set(rows("acsHosts").filter(inKept).map((h) => String(h.id)));
+  for (const t of PKG_TABLES) {
+    let sel: Rec[];
+    if (t === "projects") sel = rows(t).filter((r) => estates.has(String(r.id)));
+    else if (t === "notes") sel = rows(t).filter((r) => noEstate(r) || inKept(r));
+    else if (t === "parkings") sel = rows(t).filter((r) => keptGarages.has(String(r.garage_id)));
+    // a decoder filed only under its host belongs to that host's estate
+    else if (t === "floorDecoders")
+      sel = rows(t).filter((r) => inKept(r) || (noEstate(r) && keptHosts.has(String(r.host_id))));
+    else sel = rows(t).filter(inKept);
+    if (scope === "garage") {
+      if (t === "garages") sel = sel.filter((r) => String(r.id) === scopeId);
+      if (t === "parkings" || t === "cameras") sel = sel.filter((r) => String(r.garage_id) === scopeId);
+    }
+    out[t] = sel;
+  }
+  return core.lg.clone(out);
+}
+
+/**
+ * Replaces each readable device password by its clear-text carrier. One that does not open on this
+ * phone travels as its stored text: the receiver can do nothing better with it than keep it.
+ */
+async function carryPasswords(core: Core, tables: PackageTables): Promise<void> {
+  const jobs: Promise<void>[] = [];
+  for (const [t, fields] of SECRET_FIELDS) {
+    for (const r of (tables as Record<string, Rec[] | undefined>)[t] ?? []) {
+      for (const f of fields) {
+        const v = r[f];
+        if (typeof v !== "string" || v === "") continue;
+        jobs.push(
+          core.lg.dec(v).then((clear) => {
+            if (clear !== "" && clear !== UNREADABLE) r[f] = { __plain: clear };
+          }),
+        );
+      }
+    }
+  }
+  await Promise.all(jobs);
+}
+
+/** Photo entries are shown as images: only data URLs are kept, nothing that would be fetched. */
+function keepDataImages(r: Rec): void {
+  const ok = (v: unknown) => typeof v === "string" && v.startsWith("data:image/");
+  if ("photos" in r) r.photos = Array.isArray(r.photos) ? r.photos.filter(ok) : [];
+  if ("photo" in r && r.photo !== "" && r.photo !== null && !ok(r.photo)) r.photo = "";
+}
+
+export const sharePackage: Module<SharePackageApi> = (core) => ({
+  async buildPackage(opts = {}) {
+    const scope: PackageScope = opts.scope === "project" || opts.scope === "garage" ? opts.scope : "all";
+    const scopeId = scope === "all" ? "" : String(opts.scopeId ?? "");
+    const includePhotos = opts.includePhotos === true;
+    const password = String(opts.password ?? "");
+    const tables = scopedTables(core, scope, scopeId);
+    await carryPasswords(core, tables);
+    if (!includePhotos) for (const t of PKG_TABLES) stripPhotos(tables[t]);
+    const payload: PackagePayload = {
+      app: "Tessaro",
+      version: 1,
+      exportedAt: core.lg.now(),
+      scope,
+      scopeId,
+      includePhotos,
+      tables,
+    };
+    const inner = JSON.stringify(payload);
+    const salt = core.lg.uid("pkg") + core.p.random().toString(36).slice(2);
+    const sealed = await encryptWithPassword(core, inner, password, salt);
+    const outer = {
+      ...sealed,
+      magic: PKG_MAGIC,
+      alg: sealed.mode,
+      salt,
+      checksum: await core.lg.sha256(inner),
+      size: inner.length,
+    };
+    return { text: JSON.stringify(outer), count: inner.length };
+  },
+
+  async readPackage(text, password) {
+    let outer: unknown;
+    try {
+      outer = JSON.parse(String(text));
+    } catch {
+      throw new Error(PKG_NOT_JSON);
+    }
+    if (!isPlainObject(outer) || outer.magic !== PKG_MAGIC) throw new Error(PKG_BAD_MAGIC);
+    let inner: string;
+    try {
+      inner = await decryptWithPassword(core, outer, String(password ?? ""));
+    } catch {
+      throw new Error(PKG_BAD_PASSWORD);
+    }
+    if ((await core.lg.sha256(inner)) !== outer.checksum) throw new Error(PKG_BAD_CHECKSUM);
+    let payload: unknown;
+    try {
+      payload = JSON.parse(inner);
+    } catch {
+      throw new Error(PKG_INCOMPLETE);
+    }
+    if (!isPlainObject(payload) || !isPlainObject(payload.tables)) throw new Error(PKG_INCOMPLETE);
+    const tables = payload.tables;
+    for (const t of PKG_TABLES) {
+      if (!(t in tables)) continue;
+      const rows = tables[t];
+      if (!Array.isArray(rows) || !rows.every(isPlainObject)) throw new Error(PKG_INCOMPLETE);
+      for (const r of rows as Rec[]) keepDataImages(r);
+    }
+    return payload as PackagePayload;
+  },
+});

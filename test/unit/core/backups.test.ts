@@ -1,0 +1,226 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { makeLG } from "./env";
+import { ids, seed, signedIn, twoEstates } from "./ledger-fixtures";
+
+const DAY = 86_400_000;
+const SAVE_FAILED = "保存失败：本机存储空间不足";
+const KEY = "tessaro_backup_list";
+
+/** A signed-in ledger whose clock the test moves by hand. */
+async function atClock(start = Date.UTC(2026, 2, 5, 1, 2, 0)) {
+  const clock = { t: start };
+  const made = await signedIn("alice", "secret1", { clock: () => clock.t });
+  return { ...made, clock };
+}
+
+describe("snapshots", () => {
+  it("keeps five, newest first, the sixth dropping the oldest", async () => {
+    const { lg, store, clock } = await atClock();
+    for (let i = 0; i < 6; i++) {
+      lg.db().notes.push({ id: `n${i}` });
+      lg.save();
+      clock.t += 60_000;
+      expect(lg.makeBackup("manual")).toBe(true);
+    }
+    const list = lg.backupList();
+    expect(list).toHaveLength(5);
+    expect(list.map((s) => ids(JSON.parse(s.data).notes).length)).toEqual([6, 5, 4, 3, 2]);
+    expect(list[0]).toMatchObject({ kind: "manual", size: list[0].data.length });
+    expect(list[0].data).toBe(store.getItem("tessaro_db_v1"));
+    expect(lg.backupConfig()).toMatchObject({ count: 5, lastAuto: "" });
+  });
+
+  it("refuses a ledger that is not set up", async () => {
+    const { lg } = makeLG();
+    lg.load();
+    expect(lg.makeBackup("manual")).toBe(false);
+  });
+
+  describe("file name", () => {
+    const tz = process.env.TZ;
+    afterEach(() => {
+      process.env.TZ = tz;
+    });
+    it.each(["UTC", "Asia/Shanghai"])("uses the UTC time of the snapshot under TZ=%s", async (zone) => {
+      process.env.TZ = zone;
+      const { lg } = await atClock();
+      lg.makeBackup("manual");
+      const snap = lg.backupList()[0];
+      expect(snap.time).toBe("2026-03-05T01:02:00.000Z");
+      expect(lg.backupFileName(snap)).toBe("Tessaro备份_202603050102_manual.json");
+      expect(lg.backupFileName({ ...snap, kind: "auto" })).toBe("Tessaro备份_202603050102_auto.json");
+    });
+  });
+
+  it("restores a snapshot, repaired and logged, after keeping the current ledger once", async () => {
+    const { lg, store } = await atClock();
+    seed(lg, twoEstates());
+    lg.makeBackup("manual");
+    const snap = lg.backupList()[0];
+    // the current ledger is exactly this snapshot: nothing further to keep
+    expect(lg.restoreBackup(snap.id)).toBe("");
+    expect(lg.backupList()).toHaveLength(1);
+    lg.db().cameras.length = 0;
+    lg.db().weakRooms.push({ id: "w1", name: "旧弱电间" });
+    lg.save();
+    expect(lg.restoreBackup(snap.id)).toBe("");
+    expect(ids(lg.db().cameras)).toEqual(["c1", "c2", "c3", "c4"]);
+    expect(lg.db().logs[0]).toMatchObject({ type: "备份", detail: "从备份恢复台账数据（备份时间 2026-03-05 01:02:00）", target: "—" });
+    expect(JSON.parse(store.getItem("tessaro_db_v1") ?? "").cameras).toHaveLength(4);
+    // the ledger as it was before the restore is kept as a manual snapshot
+    const list = lg.backupList();
+    expect(list).toHaveLength(2);
+    expect(JSON.parse(list[0].data).weakRooms).toEqual([{ id: "w1", name: "旧弱电间" }]);
+    expect(list[1].id).toBe(snap.id);
+    // restore runs the repair pass
+    expect(lg.restoreBackup(list[0].id)).toBe("");
+    expect(ids(lg.db().boxes)).toContain("w1");
+    expect(lg.db().weakRooms).toEqual([]);
+  });
+
+  it.each([
+    ["data that does not parse", "{broken", "备份文件损坏，无法恢复"],
+    ["a ledger that is not set up", JSON.stringify({ meta: { initialized: false } }), "备份文件损坏，无法恢复"],
+  ])("refuses to restore %s, changing nothing", async (_n, data, message) => {
+    const { lg, store } = await atClock();
+    store.setItem(KEY, JSON.stringify([{ id: "bk_bad", kind: "manual", time: "2026-01-01T00:00:00.000Z", size: data.length, user: "alice", data }]));
+    const before = store.dump();
+    expect(lg.restoreBackup("bk_bad")).toBe(message);
+    expect(lg.restoreBackup("bk_none")).toBe("未找到该备份");
+    expect(store.dump()).toEqual(before);
+  });
+
+  it("puts the previous ledger back when the restore cannot be saved", async () => {
+    const { lg, store } = await atClock();
+    lg.db().notes.push({ id: "small" });
+    lg.save();
+    const big = { ...lg.db(), notes: [{ id: "big", text: "x".repeat(20000) }] };
+    store.setItem(KEY, JSON.stringify([{ id: "bk_big", kind: "manual", time: "t", user: "alice", data: JSON.stringify(big) }]));
+    store.limit = store.used() + 1000;
+    const main = store.getItem("tessaro_db_v1");
+    expect(lg.restoreBackup("bk_big")).toBe(SAVE_FAILED);
+    expect(ids(lg.db().notes)).toEqual(["small"]);
+    expect(store.getItem("tessaro_db_v1")).toBe(main);
+  });
+
+  it("belong to their account: another account's are neither listed, restored nor deleted", async () => {
+    const { lg, store } = await atClock();
+    const ledgerOf = (username?: string) => JSON.stringify({ meta: { initialized: true, username, salt: "s", verifier: "v" } });
+    store.setItem(
+      KEY,
+      JSON.stringify([
+        { id: "bob1", kind: "auto", time: "2026-03-04T00:00:00.000Z", user: "bob", data: ledgerOf("Bob") },
+        { id: "bob2", kind: "manual", time: "2026-03-03T00:00:00.000Z", data: ledgerOf("B-o-b") },
+        { id: "ali1", kind: "manual", time: "2026-03-02T00:00:00.000Z", data: ledgerOf("Alice") },
+        { id: "any1", kind: "auto", time: "2026-03-01T00:00:00.000Z", data: ledgerOf() },
+      ]),
+    );
+    expect(lg.backupList().map((s) => s.id)).toEqual(["ali1", "any1"]);
+    // untagged snapshots were attributed once, from their own user name
+    expect(JSON.parse(store.getItem(KEY) ?? "").map((s: { user: string }) => s.user)).toEqual(["bob", "bob", "alice", ""]);
+    expect(lg.backupConfig()).toMatchObject({ count: 2, lastAuto: "2026-03-01T00:00:00.000Z" });
+    expect(lg.restoreBackup("bob1")).toBe("未找到该备份");
+    expect(lg.deleteBackup("bob1")).toBe(true);
+    expect(lg.deleteBackup("ali1")).toBe(true);
+    expect(JSON.parse(store.getItem(KEY) ?? "").map((s: { id: string }) => s.id)).toEqual(["bob1", "bob2", "any1"]);
+    lg.makeBackup("manual");
+    expect(JSON.parse(store.getItem(KEY) ?? "")[0].user).toBe("alice");
+  });
+
+  it("reports a refused list write as false", async () => {
+    const { lg, store } = await atClock();
+    store.limit = store.used();
+    expect(lg.makeBackup("manual")).toBe(false);
+    expect(lg.deleteBackup("x")).toBe(false);
+  });
+});
+
+describe("automatic snapshots", () => {
+  it("are taken after a save when due, every N whole days", async () => {
+    const { lg, clock } = await atClock();
+    lg.save();
+    expect(lg.backupList()).toEqual([]);
+    expect(lg.setBackupConfig(true, 3.7)).toBe("");
+    expect(lg.backupConfig()).toMatchObject({ on: true, days: 3, count: 1, lastAuto: "2026-03-05T01:02:00.000Z" });
+    expect(lg.db().logs[0]).toMatchObject({ type: "备份", detail: "自动备份完成（周期 3 天）", target: "—" });
+    clock.t += 3 * DAY - 1;
+    lg.save();
+    expect(lg.maybeAutoBackup()).toBe(false);
+    expect(lg.backupList()).toHaveLength(1);
+    clock.t += 1;
+    lg.save();
+    expect(lg.backupList().map((s) => s.kind)).toEqual(["auto", "auto"]);
+    // a manual snapshot does not reset the automatic period
+    lg.makeBackup("manual");
+    clock.t += 3 * DAY;
+    expect(lg.maybeAutoBackup()).toBe(true);
+  });
+
+  it.each([
+    [true, 0, { on: true, days: 7 }],
+    [true, "12", { on: true, days: 12 }],
+    [false, 30, { on: false, days: 7 }],
+  ])("setBackupConfig(%j, %j) stores %j", async (on, days, want) => {
+    const { lg } = await atClock();
+    lg.setBackupConfig(on, days);
+    expect(lg.backupConfig()).toMatchObject(want);
+  });
+
+  it("are not taken while the switch is off, nor when the settings cannot be saved", async () => {
+    const { lg, store } = await atClock();
+    lg.save();
+    expect(lg.maybeAutoBackup()).toBe(false);
+    store.limit = store.used();
+    expect(lg.setBackupConfig(true, 5)).toBe(SAVE_FAILED);
+    expect(lg.backupConfig()).toMatchObject({ on: false, days: 7, count: 0 });
+  });
+});
+
+describe("backup file import", () => {
+  const valid = () => ({
+    meta: { initialized: true, username: "alice", salt: "salt_x", verifier: "v" },
+    ...Object.fromEntries(
+      ["projects", "spaces", "garages", "parkings", "weakRooms", "boxes", "monitorRooms", "powerCircuits", "switches", "transceivers", "nvrs", "devices", "cameras", "acsHosts", "floorDecoders", "notes", "logs", "recents"].map((t) => [t, []]),
+    ),
+  });
+  const cyclic = () => {
+    const v: Record<string, unknown> = valid();
+    (v.meta as Record<string, unknown>).self = v;
+    return v;
+  };
+
+  it.each([
+    ["not JSON", "{", "文件不是有效的备份 JSON"],
+    ["no initialized meta", JSON.stringify({ ...valid(), meta: { salt: "s", verifier: "v" } }), "文件缺少台账结构（meta.initialized），不是本 APP 的备份"],
+    ["tables missing", JSON.stringify({ ...valid(), cameras: {}, nvrs: undefined, notes: undefined }), "备份缺少数据表：nvrs、cameras"],
+    ["no credential", JSON.stringify({ ...valid(), meta: { initialized: true, salt: "s" } }), "备份缺少登录凭证（salt/verifier），无法用于登录恢复"],
+    ["a value that cannot be serialized", cyclic(), "备份内容无法序列化"],
+  ])("refuses %s, changing nothing", async (_n, input, error) => {
+    const { lg, store } = await atClock();
+    const before = store.dump();
+    expect(lg.importBackupFile(input)).toEqual({ error });
+    expect(store.dump()).toEqual(before);
+  });
+
+  it("replaces the ledger after keeping the current one, drops rows that are no objects", async () => {
+    const { lg } = await atClock();
+    lg.db().notes.push({ id: "mine" });
+    lg.save();
+    const file = { ...valid(), cameras: [{ id: "c1" }, 5, null, { id: "c2" }], notes: undefined };
+    expect(lg.importBackupFile(JSON.stringify(file))).toEqual({ ok: true, cameras: 2 });
+    expect(ids(lg.db().cameras)).toEqual(["c1", "c2"]);
+    expect(lg.db().notes).toEqual([]);
+    expect(lg.db().logs[0].type).toBe("备份");
+    expect(ids(JSON.parse(lg.backupList()[0].data).notes)).toEqual(["mine"]);
+  });
+
+  it("goes on without the safety snapshot when it cannot be stored, and says so", async () => {
+    const { lg, store } = await atClock();
+    lg.save();
+    // room for the new ledger but not for a copy of the old one in the snapshot list
+    store.limit = store.used() + 200;
+    const r = lg.importBackupFile(JSON.stringify(valid()));
+    expect(r).toMatchObject({ ok: true, cameras: 0, warning: "操作前的本机备份未能保存（本机存储空间不足）" });
+    expect(store.getItem(KEY)).toBeNull();
+  });
+});

@@ -1,0 +1,200 @@
+import { describe, expect, it } from "vitest";
+import type { LG } from "../../../src/core/lg";
+import type { Rec } from "../../../src/core/types";
+import { ids, seed, signedIn, twoEstates } from "./ledger-fixtures";
+
+const PW = "file-pw-1";
+const SAVE_FAILED = "保存失败：本机存储空间不足";
+
+const tablesOf = (lg: LG) => lg.db() as unknown as Record<string, Rec[]>;
+const dataTables = (lg: LG) => {
+  const { meta: _m, logs: _l, recents: _r, ...rest } = lg.db();
+  return structuredClone(rest);
+};
+
+async function packageOf(lg: LG) {
+  return lg.readPackage((await lg.buildPackage({ password: PW })).text, PW);
+}
+
+describe("merging a package", () => {
+  it("into the ledger it came from adds nothing and counts every record a conflict, kept", async () => {
+    const { lg } = await signedIn();
+    seed(lg, twoEstates());
+    lg.db().cameras[0].password = await lg.enc("cam-pw");
+    lg.save();
+    const before = dataTables(lg);
+    const { tables } = await packageOf(lg);
+    const { adds, conflicts } = lg.analyzeMerge(tables);
+    const total = Object.values(twoEstates()).reduce((n, rows) => n + rows.length, 0);
+    expect(adds).toBe(0);
+    expect(conflicts).toHaveLength(total);
+    const cam = conflicts.find((c) => c.key === "uk_c1");
+    expect(cam).toMatchObject({ table: "cameras", local: lg.find("cameras", "c1") });
+    expect(cam?.label).toBe(lg.recordLabel("cameras", cam?.incoming));
+    expect(await lg.applyMerge(tables, "merge", {})).toEqual({ added: 0, updated: 0, skipped: total });
+    expect(dataTables(lg)).toEqual(before);
+    expect(lg.db().logs[0]).toMatchObject({ type: "导入", detail: `增量合并：新增 0 条，覆盖 0 条，跳过 ${total} 条`, target: "—" });
+  });
+
+  it("gives records without a key an automatic one that the merge then uses", async () => {
+    const { lg } = await signedIn();
+    const tables = { notes: [{ id: "n9", title: "无键" }] };
+    expect(lg.analyzeMerge(tables).adds).toBe(1);
+    expect(tables.notes[0]).toMatchObject({ unique_key: "uk_auto_notes_n9" });
+    expect(await lg.applyMerge(tables, "merge", { uk_auto_notes_n9: "skip" })).toMatchObject({ added: 0, skipped: 1 });
+    expect(await lg.applyMerge(tables, "merge", {})).toMatchObject({ added: 1 });
+    expect(lg.find("notes", "n9")?.unique_key).toBe("uk_auto_notes_n9");
+  });
+
+  it("encrypts every carried password under the receiver's own key and leaves none pending", async () => {
+    const { lg: sender } = await signedIn("alice", "secret1");
+    seed(sender, twoEstates());
+    const s = sender.db();
+    s.cameras[0].password = await sender.enc("cam-pw");
+    s.cameras[0].bridge_password = await sender.enc("bridge-pw");
+    s.nvrs[0].password = await sender.enc("nvr-pw");
+    s.acsHosts[0].password = await sender.enc("acs-pw");
+    s.floorDecoders[0].password = await sender.enc("dec-pw");
+    const foreign = "enc:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA";
+    s.cameras[1].password = foreign;
+    const text = (await sender.buildPackage({ password: PW })).text;
+
+    const { lg: receiver, store } = await signedIn("bob", "other99");
+    const payload = await receiver.readPackage(text, PW);
+    receiver.analyzeMerge(payload.tables);
+    const untouched = structuredClone(payload.tables);
+    const r = await receiver.applyMerge(payload.tables, "merge", {});
+    expect(r.added).toBe(Object.values(twoEstates()).reduce((n, rows) => n + rows.length, 0));
+    // the caller's payload stays as read, so a cancelled import can be confirmed again
+    expect(payload.tables).toEqual(untouched);
+
+    const d = receiver.db();
+    expect(await receiver.dec(d.cameras[0].password)).toBe("cam-pw");
+    expect(await receiver.dec(d.cameras[0].bridge_password)).toBe("bridge-pw");
+    expect(await receiver.dec(d.nvrs[0].password)).toBe("nvr-pw");
+    expect(await receiver.dec(d.acsHosts[0].password)).toBe("acs-pw");
+    expect(await receiver.dec(d.floorDecoders[0].password)).toBe("dec-pw");
+    expect(String(d.cameras[0].password).startsWith("enc:")).toBe(true);
+    expect(d.cameras[1].password).toBe(foreign);
+    expect(store.getItem("tessaro_db_v1")).not.toContain("__PENDING__");
+    expect(store.getItem("tessaro_db_v1")).not.toContain("cam-pw");
+  });
+
+  it("on an overwrite conflict takes every member of the package but the local id and the photos it lacks", async () => {
+    const { lg } = await signedIn();
+    seed(lg, {
+      cameras: [
+        { id: "c_l", unique_key: "uk_cam", code: "旧", remark: "本机备注", photos: ["data:image/jpeg;base64,L"], photo: "data:image/jpeg;base64,L", photo_path: "/l.jpg", password: await lg.enc("local-pw") },
+        { id: "c_m", unique_key: "uk_cam2", code: "旧2", photos: ["data:image/jpeg;base64,M"] },
+      ],
+    });
+    const incoming = {
+      cameras: [
+        { id: "c_p", unique_key: "uk_cam", code: "新", password: "enc:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA" },
+        { id: "c_q", unique_key: "uk_cam2", code: "新2", photos: [] },
+      ],
+    };
+    expect(await lg.applyMerge(incoming, "merge", { uk_cam: "overwrite", uk_cam2: "overwrite" })).toEqual({
+      added: 0,
+      updated: 2,
+      skipped: 0,
+    });
+    const cam = lg.find("cameras", "c_l") as Rec;
+    expect(cam.code).toBe("新");
+    expect("remark" in cam).toBe(false);
+    expect(cam.photos).toEqual(["data:image/jpeg;base64,L"]);
+    expect(cam.photo_path).toBe("/l.jpg");
+    // the sender could not open it; the local value stays
+    expect(await lg.dec(cam.password)).toBe("local-pw");
+    expect(lg.find("cameras", "c_m")?.photos).toEqual([]);
+  });
+
+  it("replaces every table in the overwrite mode, keeping meta and the log, after a safety snapshot", async () => {
+    const { lg } = await signedIn();
+    seed(lg, twoEstates());
+    lg.log("新增", "本机记录", "—");
+    const meta = structuredClone(lg.db().meta);
+    const logs = structuredClone(lg.db().logs);
+    const tables = { cameras: [{ id: "x1", unique_key: "uk_x1", password: { __plain: "p" } }], projects: [{ id: "px" }] };
+    expect(await lg.applyMerge(tables, "overwrite", {})).toEqual({ added: 1, updated: 0, skipped: 0 });
+    expect(ids(lg.db().cameras)).toEqual(["x1"]);
+    expect(ids(lg.db().projects)).toEqual(["px"]);
+    expect(lg.db().notes).toEqual([]);
+    expect(await lg.dec(lg.db().cameras[0].password)).toBe("p");
+    expect(lg.db().meta).toEqual(meta);
+    expect(lg.db().logs.slice(1)).toEqual(logs);
+    expect(lg.db().logs[0]).toMatchObject({ type: "导入", detail: "全量覆盖导入：清空本机数据并替换为数据包内容" });
+    const snaps = lg.backupList();
+    expect(snaps.map((b) => b.kind)).toEqual(["manual"]);
+    expect(ids(JSON.parse(snaps[0].data).cameras)).toEqual(["c1", "c2", "c3", "c4"]);
+  });
+
+  it("reports a refused save and puts the ledger back", async () => {
+    const { lg, store } = await signedIn();
+    seed(lg, { cameras: [{ id: "c1", unique_key: "uk_c1", code: "旧" }] });
+    const before = dataTables(lg);
+    const stored = store.getItem("tessaro_db_v1");
+    store.limit = store.used() + 10;
+    const big = "x".repeat(5000);
+    const tables = { cameras: [{ id: "c9", unique_key: "uk_c1", code: big }, { id: "c2", unique_key: "uk_c2", remark: big }] };
+    await expect(lg.applyMerge(tables, "merge", { uk_c1: "overwrite" })).rejects.toThrow(SAVE_FAILED);
+    expect(dataTables(lg)).toEqual(before);
+    await expect(lg.applyMerge(tables, "overwrite")).rejects.toThrow(SAVE_FAILED);
+    expect(dataTables(lg)).toEqual(before);
+    expect(store.getItem("tessaro_db_v1")).toBe(stored);
+  });
+});
+
+describe("references on merge", () => {
+  const pkg = () => ({
+    projects: [{ id: "p_p", unique_key: "uk_X", name: "翠湖小区" }],
+    boxes: [{ id: "b_p", unique_key: "uk_box", project_id: "p_p" }],
+    garages: [{ id: "g_p", unique_key: "uk_g", project_id: "p_p" }],
+    cameras: [
+      { id: "c_p", unique_key: "uk_cam", project_id: "p_p", box_id: "b_p", garage_id: "地面车位", parking_id: "A-12" },
+      { id: "c_q", unique_key: "uk_cam_q", project_id: "p_p", box_id: "__none__", garage_id: "g_p" },
+    ],
+  });
+
+  it("point the package's records at the local twins they name", async () => {
+    const { lg } = await signedIn();
+    seed(lg, { projects: [{ id: "p_l", unique_key: "uk_X", name: "翠湖" }] });
+    expect(await lg.applyMerge(pkg(), "merge", { uk_X: "keep" })).toEqual({ added: 4, updated: 0, skipped: 1 });
+    expect(lg.find("cameras", "c_p")).toMatchObject({ project_id: "p_l", box_id: "b_p", garage_id: "地面车位", parking_id: "A-12" });
+    expect(lg.find("cameras", "c_q")).toMatchObject({ project_id: "p_l", box_id: "__none__", garage_id: "g_p" });
+    expect(lg.find("boxes", "b_p")?.project_id).toBe("p_l");
+    expect(ids(lg.db().projects)).toEqual(["p_l"]);
+  });
+
+  it("give an appended record whose id is taken locally a fresh id that its referrers follow", async () => {
+    const { lg } = await signedIn();
+    seed(lg, {
+      projects: [{ id: "p_l", unique_key: "uk_X" }],
+      boxes: [{ id: "b_p", unique_key: "uk_other_box", project_id: "p_l" }],
+      garages: [{ id: "g_l", unique_key: "uk_g", box_ids: "" }],
+    });
+    const tables = pkg();
+    (tables.garages[0] as Record<string, unknown>).box_ids = "b_p,b_keep";
+    await lg.applyMerge(tables, "merge", { uk_g: "overwrite" });
+    const boxes = lg.db().boxes;
+    expect(boxes).toHaveLength(2);
+    const fresh = boxes[1];
+    expect(fresh.unique_key).toBe("uk_box");
+    expect(fresh.id).not.toBe("b_p");
+    expect(String(fresh.id).startsWith("b_")).toBe(true);
+    expect(lg.find("cameras", "c_p")?.box_id).toBe(fresh.id);
+    // the overwritten garage keeps its local id; the package's references inside it are translated
+    expect(lg.find("garages", "g_l")?.box_ids).toBe(`${fresh.id},b_keep`);
+    expect(lg.find("cameras", "c_q")?.garage_id).toBe("g_l");
+  });
+
+  it("stay as they are when the ids already match", async () => {
+    const { lg } = await signedIn();
+    seed(lg, { projects: [{ id: "p_p", unique_key: "uk_X" }] });
+    await lg.applyMerge(pkg(), "merge", {});
+    expect(tablesOf(lg).cameras.map((c) => [c.project_id, c.box_id])).toEqual([
+      ["p_p", "b_p"],
+      ["p_p", "__none__"],
+    ]);
+  });
+});
