@@ -72,13 +72,6 @@ const bytesOf = (key: string, value: string | null) => 2 * (key.length + (value 
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function requestResult<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -111,15 +104,50 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
   });
 }
 
-async function readAll(db: IDBDatabase): Promise<Map<string, string>> {
-  const tx = db.transaction(OBJECT_STORE, "readonly");
-  const os = tx.objectStore(OBJECT_STORE);
-  const [keys, values] = await Promise.all([requestResult(os.getAllKeys()), requestResult(os.getAll())]);
-  const map = new Map<string, string>();
-  keys.forEach((k, i) => {
-    if (typeof k === "string" && typeof values[i] === "string" && !isPreference(k)) map.set(k, values[i]);
+/**
+ * Chromium refuses one value above about 127 MB serialized, and five snapshots of a ledger with
+ * photos pass that. A longer text is stored in parts of this many characters under the array
+ * keys [key, 0], [key, 1] …, with `{ parts: n }` under the key itself; array keys never meet the
+ * text keys of the store.
+ */
+export const PART_CHARS = 8 * 1024 * 1024;
+
+/** Reads every record one at a time (a single getAll of a large ledger's copies can pass the same limit). */
+function readAll(db: IDBDatabase): Promise<Map<string, string>> {
+  return new Promise((resolve, reject) => {
+    const whole = new Map<string, unknown>();
+    const parts = new Map<string, string[]>();
+    const req = db.transaction(OBJECT_STORE, "readonly").objectStore(OBJECT_STORE).openCursor();
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const cursor = req.result;
+      if (cursor) {
+        const k = cursor.key;
+        if (typeof k === "string") whole.set(k, cursor.value);
+        else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number") {
+          const list = parts.get(k[0]) ?? [];
+          list[k[1]] = cursor.value;
+          parts.set(k[0], list);
+        }
+        cursor.continue();
+        return;
+      }
+      const map = new Map<string, string>();
+      for (const [k, v] of whole) {
+        if (isPreference(k)) continue;
+        if (typeof v === "string") map.set(k, v);
+        else if (v && typeof v === "object" && typeof (v as { parts?: unknown }).parts === "number") {
+          const n = (v as { parts: number }).parts;
+          const list = parts.get(k) ?? [];
+          // parts are written in the transaction of their head, so a gap means damage, not a torn write
+          const own = list.slice(0, n);
+          if (own.length === n && own.every((x) => typeof x === "string")) map.set(k, own.join(""));
+          else console.error(`stored value ${k} lacks parts; left out`);
+        }
+      }
+      resolve(map);
+    };
   });
-  return map;
 }
 
 /** Writes every entry in one strict transaction: all of them are on disk, or none. */
@@ -128,8 +156,15 @@ function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = 
   const done = transactionDone(tx);
   const os = tx.objectStore(OBJECT_STORE);
   for (const [k, v] of batch) {
+    // the parts of an earlier, longer value
+    os.delete(IDBKeyRange.bound([k, 0], [k, []]));
     if (v === null) os.delete(k);
-    else os.put(v, k);
+    else if (v.length <= PART_CHARS) os.put(v, k);
+    else {
+      const n = Math.ceil(v.length / PART_CHARS);
+      for (let i = 0; i < n; i++) os.put(v.slice(i * PART_CHARS, (i + 1) * PART_CHARS), [k, i]);
+      os.put({ parts: n }, k);
+    }
   }
   if (abort) tx.abort();
   return done;

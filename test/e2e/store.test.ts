@@ -2,6 +2,7 @@ import { buildLedgerText } from "../fixtures/ledger-builder";
 import {
   estateNames,
   idbEntries,
+  idbLengths,
   localEntries,
   namesIn,
   PREFS,
@@ -111,6 +112,41 @@ test.describe("ledger store in the browser database", () => {
 });
 
 test.describe("ledger store limits and failures", () => {
+  test("a value longer than one database record holds is kept in parts, whole again after it grows and shrinks", async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await prepare(page);
+    await start(page);
+    // 17 and then 9 million characters: three parts, then two, with nothing left of the third
+    for (const chars of [17_000_000, 9_000_000]) {
+      const saved = await page.evaluate(async (n) => {
+        const lg = (window as any).LG;
+        lg.db().notes = [{ id: "n_1", content: "记".repeat(n) }];
+        const ok = lg.save();
+        await (window as any).LGStore.flush();
+        return ok;
+      }, chars);
+      expect(saved).toBe(true);
+      expect(await start(page, true)).toBe("idb");
+      expect(await page.evaluate(() => (window as any).LG.db().notes[0]?.content.length)).toBe(chars);
+    }
+    const lengths = await idbLengths(page);
+    expect(lengths.tessaro_db_v1).toBe(await page.evaluate(() => (window as any).LGStore.getItem("tessaro_db_v1").length));
+    // the third part of the longer text is gone, not just ignored
+    const partKeys = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          indexedDB.open("tessaro").onsuccess = (ev) => {
+            const db = (ev.target as IDBOpenDBRequest).result;
+            const req = db.transaction("kv").objectStore("kv").getAllKeys();
+            req.onsuccess = () => resolve(req.result.filter((k) => Array.isArray(k) && k[0] === "tessaro_db_v1").length);
+          };
+        }),
+    );
+    expect(partKeys).toBe(2);
+  });
+
   test("a write beyond the quota is refused at once: save answers false and nothing stored changes", async ({
     page,
   }) => {

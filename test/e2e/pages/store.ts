@@ -58,6 +58,7 @@ export function idbLengths(page: Page): Promise<Record<string, number>> {
   return readIdb(page, true) as Promise<Record<string, number>>;
 }
 
+/** Reads the store's records, joining a long value's parts ([key, i] records under a `{ parts }` head). */
 function readIdb(page: Page, lengths: boolean): Promise<Record<string, string | number>> {
   return page.evaluate(
     (lengthsOnly) =>
@@ -71,18 +72,29 @@ function readIdb(page: Page, lengths: boolean): Promise<Record<string, string | 
             resolve({});
             return;
           }
-          const os = db.transaction("kv", "readonly").objectStore("kv");
-          const keys = os.getAllKeys();
-          const values = os.getAll();
-          values.onsuccess = () => {
-            const out: Record<string, string | number> = {};
-            keys.result.forEach((k, i) => {
-              out[String(k)] = lengthsOnly ? values.result[i].length : values.result[i];
-            });
+          const heads: Record<string, unknown> = {};
+          const parts: Record<string, string[]> = {};
+          const cur = db.transaction("kv", "readonly").objectStore("kv").openCursor();
+          cur.onerror = () => reject(cur.error);
+          cur.onsuccess = () => {
+            const c = cur.result;
+            if (c) {
+              if (Array.isArray(c.key)) {
+                const list = parts[c.key[0] as string] ?? [];
+                list[c.key[1] as number] = c.value;
+                parts[c.key[0] as string] = list;
+              } else heads[String(c.key)] = c.value;
+              c.continue();
+              return;
+            }
             db.close();
+            const out: Record<string, string | number> = {};
+            for (const [k, v] of Object.entries(heads)) {
+              const text = typeof v === "string" ? v : (parts[k] ?? []).join("");
+              out[k] = lengthsOnly ? text.length : text;
+            }
             resolve(out);
           };
-          values.onerror = () => reject(values.error);
         };
       }),
     lengths,
