@@ -81,3 +81,27 @@ test("only one dropdown is open at a time and a page scroll closes it", async ({
   });
   await expect(openWraps()).toHaveCount(0);
 });
+
+test("a panel opens below its trigger, above it near the bottom, and below again when above has no room", async ({ page }) => {
+  const place = (triggerTop: number, panelHeight: number, triggerWidth = 80) =>
+    page.evaluate(
+      ([top, height, width]) => {
+        const t = document.createElement("button");
+        t.style.cssText = `position:fixed;left:30px;top:${top}px;width:${width}px;height:40px`;
+        const p = document.createElement("div");
+        p.style.height = height ? `${height}px` : "";
+        document.body.append(t, p);
+        (window as any).__viewTestHooks.positionDevStatusPanel(t, p);
+        const out = { top: p.style.top, left: p.style.left, width: p.style.width };
+        t.remove();
+        p.remove();
+        return out;
+      },
+      [triggerTop, panelHeight, triggerWidth] as const,
+    );
+  // the viewport is 844 px high
+  expect(await place(100, 200)).toEqual({ top: "144px", left: "30px", width: "120px" });
+  expect(await place(700, 200, 200)).toEqual({ top: "496px", left: "30px", width: "200px" });
+  expect(await place(760, 0)).toEqual({ top: "672px", left: "30px", width: "120px" });
+  expect(await place(100, 820)).toEqual({ top: "144px", left: "30px", width: "120px" });
+});
