@@ -110,6 +110,8 @@ describe("themes across page head, stylesheet and table", () => {
   });
 
   it("every theme has its own style block with colours, corners, shadow and texture", () => {
+    // scoped to the root: a theme card carries data-theme too and must not restyle itself
+    expect(css).not.toMatch(/(^|[\s,}])\[data-theme=/m);
     const blocks = new Map<string, string>();
     for (const m of css.matchAll(/\[data-theme="([a-z]+)"\]\s*\{([^}]*)\}/g)) blocks.set(m[1], (blocks.get(m[1]) ?? "") + m[2]);
     for (const t of THEMES.filter((x) => x.k !== "mist")) {
