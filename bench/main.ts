@@ -46,7 +46,7 @@ function main(): void {
     const floorMs = median(() => JSON.stringify(JSON.parse(text)));
     for (const row of ROWS) {
       if (!(row.sizes ?? DEFAULT_SIZES).includes(cameras)) continue;
-      const ms = median(row.setup(text, cameras));
+      const ms = median(row.setup(text, cameras)) / (row.calls?.(cameras) ?? 1);
       results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs) });
     }
   }

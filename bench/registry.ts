@@ -13,6 +13,8 @@ export interface BenchRow {
    * the function whose time is measured. Preparation itself is not timed.
    */
   setup(text: string, cameras: number): () => unknown;
+  /** How many calls of the operation one measurement makes (1 when absent); the table shows the time per call. */
+  calls?: (cameras: number) => number;
 }
 
 export const DEFAULT_SIZES = [1000, 10_000];

@@ -1,2 +1,3 @@
 // One import per feature that adds rows to the benchmark.
 import "./ledger-storage";
+import "./ledger-lookups";
