@@ -1,0 +1,314 @@
+/**
+ * The ledger store in real Chromium: save and full reload of built ledgers over IndexedDB and,
+ * beside them, over localStorage where the ledger fits there; the peak memory of the page's
+ * and the storage service's processes, and the longest value stored.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { startStaticServer } from "../host/static-server";
+import { findChromium } from "../scripts/chromium.mjs";
+import { buildLedgerText } from "../test/fixtures/ledger-builder";
+
+const SAVE_RUNS = 5;
+const RELOAD_RUNS = 3;
+const PHOTO_COUNT = 100;
+const PHOTO_CHARS = 150_000;
+const SNAPSHOTS = 5;
+const LOCAL_COMMIT_WAIT_MS = 8000;
+
+export interface BrowserStoreRow {
+  store: "idb" | "local";
+  cameras: number;
+  photos: number;
+  snapshots: number;
+  /** Null when the ledger does not fit the store. */
+  saveMs: number | null;
+  commitMs: number | null;
+  reloadMs: number | null;
+  /** Peak resident memory of the page's process while the ledger was built, saved and committed. */
+  peakSavingMB: number | null;
+  /** Peak resident memory of the page's process over starts with the stored ledger. */
+  peakStartingMB: number | null;
+  longestKey: string;
+  longestChars: number;
+}
+
+export interface BrowserStoreBench {
+  chromium: string;
+  rows: BrowserStoreRow[];
+  skipped?: string;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const round = (n: number) => Math.round(n * 10) / 10;
+
+function peakKB(pid: number): number {
+  try {
+    return Number(/VmHWM:\s*(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1] ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+/** The renderer processes of the browser running over `profile`, found through /proc. */
+function rendererPids(profile: string): number[] {
+  const procs: { pid: number; ppid: number; cmd: string }[] = [];
+  for (const name of readdirSync("/proc")) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, "utf8");
+      const ppid = Number(stat.slice(stat.lastIndexOf(")") + 2).split(" ")[1]);
+      const cmd = readFileSync(`/proc/${name}/cmdline`, "utf8").split("\0").join(" ");
+      procs.push({ pid: Number(name), ppid, cmd });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const root = procs.find((p) => p.cmd.includes(`--user-data-dir=${profile}`) && !p.cmd.includes("--type="));
+  if (!root) return [];
+  const family = new Set([root.pid]);
+  for (let grew = true; grew; ) {
+    grew = false;
+    for (const p of procs)
+      if (!family.has(p.pid) && family.has(p.ppid)) {
+        family.add(p.pid);
+        grew = true;
+      }
+  }
+  return procs.filter((p) => family.has(p.pid) && p.cmd.includes("--type=renderer")).map((p) => p.pid);
+}
+
+// Playwright is loaded from the project at run time: the runner bundles this file, and
+// Playwright cannot be bundled.
+function playwright(): typeof import("@playwright/test") {
+  return createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
+}
+
+/** Puts the built ledger (plus photos) into the page's live document and saves it with its snapshots. */
+const seedInPage = async ({ text, photos, chars, snapshots }: { text: string; photos: number; chars: number; snapshots: number }) => {
+  const w = window as any;
+  await w.LGStore.ready;
+  const lg = w.LG;
+  const doc = lg.db();
+  for (const k of Object.keys(doc)) delete doc[k];
+  Object.assign(doc, JSON.parse(text));
+  const prefix = "data:image/jpeg;base64,";
+  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+  const body = new Array<string>(chars - prefix.length);
+  const step = Math.max(1, Math.floor(doc.cameras.length / Math.max(1, photos)));
+  for (let i = 0; i < photos; i++) {
+    for (let j = 0; j < body.length; j++) body[j] = alphabet[(Math.random() * 64) | 0];
+    const photo = prefix + body.join("");
+    doc.cameras[i * step].photos = [photo];
+    doc.cameras[i * step].photo = photo;
+  }
+  if (!lg.save()) return { fits: false, snapshots: 0 };
+  let made = 0;
+  if (typeof lg.makeBackup === "function") for (let i = 0; i < snapshots; i++) if (lg.makeBackup("manual")) made++;
+  await w.LGStore.flush();
+  return { fits: true, snapshots: made };
+};
+
+const timeSave = async () => {
+  const w = window as any;
+  const t0 = performance.now();
+  const ok = w.LG.save();
+  const t1 = performance.now();
+  await w.LGStore.flush();
+  return { ok, saveMs: t1 - t0, commitMs: performance.now() - t0 };
+};
+
+const timeLoad = async () => {
+  const w = window as any;
+  await w.LGStore.ready;
+  const t0 = performance.now();
+  const doc = w.LG.load();
+  return { readyAt: w.__benchReadyAt as number, loadMs: performance.now() - t0, cameras: doc.cameras.length as number };
+};
+
+const longestInPage = (kind: string) =>
+  new Promise<{ key: string; chars: number }>((resolve, reject) => {
+    let best = { key: "", chars: 0 };
+    const take = (k: string, v: unknown) => {
+      if (typeof v === "string" && v.length > best.chars) best = { key: k, chars: v.length };
+    };
+    if (kind !== "idb") {
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i) as string;
+        take(k, localStorage.getItem(k));
+      }
+      resolve(best);
+      return;
+    }
+    const sums = new Map<string, number>();
+    const req = indexedDB.open("tessaro");
+    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const cur = req.result.transaction("kv", "readonly").objectStore("kv").openCursor();
+      cur.onsuccess = () => {
+        const c = cur.result;
+        if (!c) {
+          req.result.close();
+          for (const [k, n] of sums) if (n > best.chars) best = { key: k, chars: n };
+          resolve(best);
+          return;
+        }
+        // a long value's parts ([key, i]) add up to its length
+        const k = Array.isArray(c.key) ? String(c.key[0]) : String(c.key);
+        if (typeof c.value === "string") sums.set(k, (sums.get(k) ?? 0) + c.value.length);
+        c.continue();
+      };
+      cur.onerror = () => reject(cur.error);
+    };
+  });
+
+const INIT = (noIndexedDb: boolean) => {
+  const w = window as any;
+  w.__storeTestOptions = { noIndexedDb };
+  // notes when the store becomes ready, which is when start-up may read the ledger
+  let handle: any;
+  Object.defineProperty(w, "LGStore", {
+    configurable: true,
+    get: () => handle,
+    set(v) {
+      handle = v;
+      v.ready.then(() => {
+        w.__benchReadyAt = performance.now();
+      });
+    },
+  });
+};
+
+/**
+ * One store and ledger size: saves in one browser, then starts in a second one over the same
+ * profile, so that each phase's peak memory is that of fresh processes.
+ */
+async function scenario(
+  exe: string,
+  url: string,
+  store: "idb" | "local",
+  cameras: number,
+  photos: number,
+  text: string,
+): Promise<BrowserStoreRow> {
+  const { chromium } = playwright();
+  const args = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  const row: BrowserStoreRow = {
+    store,
+    cameras,
+    photos,
+    snapshots: 0,
+    saveMs: null,
+    commitMs: null,
+    reloadMs: null,
+    peakSavingMB: null,
+    peakStartingMB: null,
+    longestKey: "",
+    longestChars: 0,
+  };
+  const profile = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-profile-"));
+  const open = async () => {
+    const context = await chromium.launchPersistentContext(profile, { executablePath: exe, args });
+    await context.addInitScript(INIT, store === "local");
+    const page = context.pages()[0] ?? (await context.newPage());
+    return { context, page };
+  };
+  const peakMB = () => round(Math.max(0, ...rendererPids(profile).map(peakKB)) / 1024);
+  try {
+    let { context, page } = await open();
+    try {
+      await page.goto(url);
+      const seeded = await page.evaluate(seedInPage, { text, photos, chars: PHOTO_CHARS, snapshots: photos ? SNAPSHOTS : 0 });
+      if (!seeded.fits) return row;
+      row.snapshots = seeded.snapshots;
+      const saves: { saveMs: number; commitMs: number }[] = [];
+      for (let i = 0; i < SAVE_RUNS; i++) {
+        const r = await page.evaluate(timeSave);
+        if (!r.ok) return row;
+        saves.push(r);
+      }
+      row.saveMs = round(median(saves.map((s) => s.saveMs)));
+      row.commitMs = round(median(saves.map((s) => s.commitMs)));
+      row.peakSavingMB = peakMB();
+      // localStorage reaches the disk some seconds later, and a browser that closes first loses it
+      if (store === "local") await page.waitForTimeout(LOCAL_COMMIT_WAIT_MS);
+    } finally {
+      await context.close();
+    }
+
+    ({ context, page } = await open());
+    try {
+      const reloads: number[] = [];
+      for (let i = 0; i < RELOAD_RUNS; i++) {
+        if (i) await page.reload();
+        else await page.goto(url);
+        const r = await page.evaluate(timeLoad);
+        if (r.cameras !== cameras) throw new Error(`${store}: the stored ledger was not found at start (${r.cameras} cameras)`);
+        reloads.push(r.readyAt + r.loadMs);
+      }
+      row.reloadMs = round(median(reloads));
+      row.peakStartingMB = peakMB();
+      const longest = await page.evaluate(longestInPage, store);
+      row.longestKey = longest.key;
+      row.longestChars = longest.chars;
+    } finally {
+      await context.close();
+    }
+    return row;
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** Runs every scenario; without Chromium it says so and measures nothing. */
+export async function browserStoreBench(): Promise<BrowserStoreBench> {
+  const exe = findChromium();
+  if (!exe) return { chromium: "", rows: [], skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
+  const site = await startStaticServer(path.join(process.cwd(), "www"), 0);
+  const rows: BrowserStoreRow[] = [];
+  try {
+    const plans: [number, number][] = [
+      [1000, 0],
+      [10_000, 0],
+      [10_000, PHOTO_COUNT],
+    ];
+    for (const [cameras, photos] of plans) {
+      const text = buildLedgerText({ seed: 7, estates: 10, cameras, username: "bench" });
+      for (const store of ["idb", "local"] as const) rows.push(await scenario(exe, site.url, store, cameras, photos, text));
+    }
+  } finally {
+    await site.close();
+  }
+  return { chromium: exe, rows };
+}
+
+/** The rows as a table beside the main one. */
+export function browserStoreTable(bench: BrowserStoreBench): string {
+  if (bench.skipped) return `browser store: skipped, ${bench.skipped}`;
+  const head = ["store", "cameras", "photos", "snapshots", "save ms", "commit ms", "start ms", "peak MB saving", "peak MB starting", "longest value"];
+  const cell = (n: number | null) => (n === null ? "does not fit" : n.toFixed(1));
+  const body = bench.rows.map((r) => [
+    r.store === "idb" ? "IndexedDB" : "localStorage",
+    String(r.cameras),
+    String(r.photos),
+    String(r.snapshots),
+    cell(r.saveMs),
+    cell(r.commitMs),
+    cell(r.reloadMs),
+    r.peakSavingMB === null ? "" : r.peakSavingMB.toFixed(0),
+    r.peakStartingMB === null ? "" : r.peakStartingMB.toFixed(0),
+    r.longestKey ? `${r.longestKey} (${r.longestChars} chars)` : "",
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 9 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  return [
+    `browser store in Chromium, median of ${SAVE_RUNS} saves and ${RELOAD_RUNS} starts: save = LG.save() answering;` +
+      " commit = until the store has committed it; start = a full reload, navigation start to store ready plus LG.load();" +
+      " peak = resident memory of the page's process",
+    line(head),
+    widths.map((w) => "-".repeat(w)).join("  "),
+    ...body.map(line),
+  ].join("\n");
+}
