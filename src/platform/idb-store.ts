@@ -10,6 +10,12 @@ import { QuotaError } from "./kv-store";
 /** Per-phone interface preferences. The page head reads the theme before any script can wait, so they stay in `localStorage`. */
 export const PREFERENCE_KEYS: readonly string[] = ["tessaro_theme", "tessaro_sound", "tessaro_sound_style"];
 
+/**
+ * The interface's other per-phone keys (daily-quote caches, custom breaker list). The interface
+ * keeps them in `localStorage` itself, so moving them would take them from under it at every start.
+ */
+export const INTERFACE_KEYS: readonly string[] = ["tessaro_daily_quote_v1", "tessaro_quote_remote_v1", "tessaro_breaker_custom"];
+
 /** Keys with this prefix that an earlier version kept in `localStorage` are moved into IndexedDB. */
 const DATA_PREFIX = "tessaro_";
 const DB_NAME = "tessaro";
@@ -65,7 +71,8 @@ declare global {
   }
 }
 
-const isPreference = (key: string) => PREFERENCE_KEYS.includes(key);
+/** Keys read and written in `localStorage` whatever the store's kind. */
+const staysLocal = (key: string) => PREFERENCE_KEYS.includes(key) || INTERFACE_KEYS.includes(key);
 
 /** Bytes a text may take in IndexedDB: UTF-16, the larger of the two string encodings. */
 const bytesOf = (key: string, value: string | null) => 2 * (key.length + (value === null ? 0 : value.length));
@@ -134,7 +141,7 @@ function readAll(db: IDBDatabase): Promise<Map<string, string>> {
       }
       const map = new Map<string, string>();
       for (const [k, v] of whole) {
-        if (isPreference(k)) continue;
+        if (staysLocal(k)) continue;
         if (typeof v === "string") map.set(k, v);
         else if (v && typeof v === "object" && typeof (v as { parts?: unknown }).parts === "number") {
           const n = (v as { parts: number }).parts;
@@ -174,7 +181,7 @@ function localDataKeys(local: KeyValueStore): string[] {
   const keys: string[] = [];
   for (let i = 0; i < local.length; i++) {
     const k = local.key(i);
-    if (k?.startsWith(DATA_PREFIX) && !isPreference(k)) keys.push(k);
+    if (k?.startsWith(DATA_PREFIX) && !staysLocal(k)) keys.push(k);
   }
   return keys;
 }
@@ -309,35 +316,35 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   function keys(): string[] {
     if (kind === "local") return [];
     if (!keyList) keyList = [...map.keys()];
-    const prefs = PREFERENCE_KEYS.filter((k) => local.getItem(k) !== null);
+    const prefs = [...PREFERENCE_KEYS, ...INTERFACE_KEYS].filter((k) => local.getItem(k) !== null);
     return prefs.length ? [...keyList, ...prefs] : keyList;
   }
 
   const store: KeyValueStore = {
     getItem(key) {
-      if (kind === "local" || isPreference(key)) return loaded || isPreference(key) ? local.getItem(key) : null;
+      if (kind === "local" || staysLocal(key)) return loaded || staysLocal(key) ? local.getItem(key) : null;
       return map.has(key) ? (map.get(key) as string) : null;
     },
     setItem(key, value) {
       const v = String(value);
-      if (kind === "local" || isPreference(key)) {
-        if (isPreference(key)) {
-          try {
-            local.setItem(key, v);
-          } catch {
-            // a preference that cannot be kept only costs the next start its setting
-          }
-          return;
+      if (PREFERENCE_KEYS.includes(key)) {
+        try {
+          local.setItem(key, v);
+        } catch {
+          // a preference that cannot be kept only costs the next start its setting
         }
-        if (!loaded) throw new Error(`store not ready: ${key} not written`);
+        return;
+      }
+      if (kind === "local" || staysLocal(key)) {
+        if (!loaded && !staysLocal(key)) throw new Error(`store not ready: ${key} not written`);
         local.setItem(key, v);
         return;
       }
       write(key, v);
     },
     removeItem(key) {
-      if (kind === "local" || isPreference(key)) {
-        if (!loaded && !isPreference(key)) throw new Error(`store not ready: ${key} not removed`);
+      if (kind === "local" || staysLocal(key)) {
+        if (!loaded && !staysLocal(key)) throw new Error(`store not ready: ${key} not removed`);
         try {
           local.removeItem(key);
         } catch {

@@ -15,15 +15,17 @@ import { expect, test } from "./support/host-fixture";
 
 test.use({ bridge: false });
 
-/** What an earlier version left in localStorage: a ledger, its slot copy, a backup list, the preferences and a key of another app. */
+/** Keys of localStorage that are not the ledger's: the interface keeps its own there, another app its own. */
+const NOT_THE_LEDGERS = { ...PREFS, tessaro_breaker_custom: '["C65N 16A"]', other_app: "kept" };
+
+/** What an earlier version left in localStorage: a ledger, its slot copy, a backup list and the keys above. */
 function earlierVersion() {
   const ledger = buildLedgerText({ cameras: 40, username: "zhang" });
   return {
     tessaro_db_v1: ledger,
     tessaro_db_v1_u_zhang: ledger,
     tessaro_backup_list: "[]",
-    ...PREFS,
-    other_app: "kept",
+    ...NOT_THE_LEDGERS,
   };
 }
 
@@ -64,7 +66,7 @@ test.describe("ledger store in the browser database", () => {
     await prepare(page, {}, seed);
     expect(await start(page)).toBe("idb");
     expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
-    expect(await localEntries(page)).toEqual({ ...PREFS, other_app: "kept" });
+    expect(await localEntries(page)).toEqual(NOT_THE_LEDGERS);
     const idb = await idbEntries(page);
     expect(idb.tessaro_db_v1).toBe(seed.tessaro_db_v1);
     expect(idb.tessaro_db_v1_u_zhang).toBe(seed.tessaro_db_v1_u_zhang);
@@ -91,7 +93,7 @@ test.describe("ledger store in the browser database", () => {
     await setOptions(page, {});
     expect(await start(page, true)).toBe("idb");
     expect(await estateNames(page)).toEqual(["锦绣"]);
-    expect(await localEntries(page)).toEqual({ ...PREFS, other_app: "kept" });
+    expect(await localEntries(page)).toEqual(NOT_THE_LEDGERS);
     expect(namesIn((await idbEntries(page)).tessaro_db_v1_u_zhang)).toEqual(["锦绣"]);
   });
 
