@@ -10,6 +10,7 @@ import {
   saveEstate,
   setOptions,
   start,
+  themeAtContentLoaded,
 } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
 
@@ -55,7 +56,7 @@ test.describe("ledger store in the browser database", () => {
       localStorage.setItem("tessaro_sound", "0");
       return [store.getItem("tessaro_theme"), store.getItem("tessaro_sound")];
     });
-    expect(seen).toEqual(["dark", "0"]);
+    expect(seen).toEqual([PREFS.tessaro_theme, "0"]);
     await saveEstate(page, "金桂");
     await page.evaluate(() => (window as any).LGStore.flush());
     expect(Object.keys(await idbEntries(page)).filter((k) => k in PREFS)).toEqual([]);
@@ -67,6 +68,7 @@ test.describe("ledger store in the browser database", () => {
     expect(await start(page)).toBe("idb");
     expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
     expect(await localEntries(page)).toEqual(NOT_THE_LEDGERS);
+    expect(await themeAtContentLoaded(page)).toBe("sakura");
     const idb = await idbEntries(page);
     expect(idb.tessaro_db_v1).toBe(seed.tessaro_db_v1);
     expect(idb.tessaro_db_v1_u_zhang).toBe(seed.tessaro_db_v1_u_zhang);
@@ -74,6 +76,8 @@ test.describe("ledger store in the browser database", () => {
 
     expect(await start(page, true)).toBe("idb");
     expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
+    // the head script reads the theme before any script can wait for the database
+    expect(await themeAtContentLoaded(page)).toBe("sakura");
   });
 
   test("a failed move keeps localStorage for this start, and the next start moves what it then holds", async ({

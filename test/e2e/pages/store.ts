@@ -3,7 +3,7 @@
 import type { Page } from "@playwright/test";
 import type { StoreTestOptions } from "../../../src/platform/idb-store";
 
-export const PREFS = { tessaro_theme: "dark", tessaro_sound: "1", tessaro_sound_style: "soft" };
+export const PREFS = { tessaro_theme: "sakura", tessaro_sound: "1", tessaro_sound_style: "soft" };
 
 /**
  * Installs the store's test options for every start of this page. The options live in
@@ -18,6 +18,9 @@ export async function prepare(page: Page, options: StoreTestOptions = {}, seed?:
         if (seedEntries) for (const [k, v] of Object.entries(seedEntries)) localStorage.setItem(k, v);
       }
       (window as any).__storeTestOptions = JSON.parse(sessionStorage.getItem("storeTestOptions") as string);
+      document.addEventListener("DOMContentLoaded", () => {
+        (window as any).__themeAtContentLoaded = document.documentElement.getAttribute("data-theme");
+      });
     },
     [options, seed ?? null] as const,
   );
@@ -26,6 +29,10 @@ export async function prepare(page: Page, options: StoreTestOptions = {}, seed?:
 export async function setOptions(page: Page, options: StoreTestOptions) {
   await page.evaluate((o) => sessionStorage.setItem("storeTestOptions", JSON.stringify(o)), options);
 }
+
+/** The `data-theme` of the root element when the page content had loaded. */
+export const themeAtContentLoaded = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (window as any).__themeAtContentLoaded ?? null);
 
 /** Opens (or reopens) the page and waits for the store; answers its kind. */
 export async function start(page: Page, reload = false): Promise<string> {
