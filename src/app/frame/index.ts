@@ -31,7 +31,22 @@ export {
 export { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
 export { clearFormError, dismissToast, formError, toast } from "./feedback";
 export { hostBridge } from "./globals";
-export { renderLogin } from "./login-screens";
+export {
+  eyeIcon,
+  loginErr,
+  renderAccountRename,
+  renderAdopt,
+  renderEmailPwResetStep1,
+  renderEmailPwResetStep2,
+  renderLogin,
+  renderRegister,
+  renderRegisterEmail,
+  restoreErr,
+  showLoginScreen,
+} from "./login-screens";
+export { canonicalName, saveAndEnter } from "./login-forms";
+export { act, type ClickAction, type FormName, formAttr } from "./action-names";
+export { requestFormSubmit } from "./click-dispatcher";
 export { notYet, pendingPage } from "./not-yet";
 export { loadPwCache, pwOf } from "./password-cache";
 export { type RenderOptions, render } from "./render";

@@ -14,12 +14,14 @@ import {
   uxToggle,
 } from "./dropdowns";
 import { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
+import { dispatchTestHooks } from "./dispatch-test-hooks";
 import { clearFormError, dismissToast, formError, toast } from "./feedback";
 import { loadPwCache } from "./password-cache";
 import { render, ROUTES } from "./render";
 import { rows, scopeOf } from "./scope";
 import { applyBrand, BOTTOM_NAV, NAV, renderShell } from "./shell";
 import { S, type UiState } from "./state";
+import { startupTestHooks } from "./startup-test-hooks";
 import { storeGet } from "./store";
 import { applyTheme } from "./themes";
 
@@ -97,5 +99,7 @@ export function installTestHooks(): void {
     NAV,
     BOTTOM_NAV,
     routes: Object.keys(ROUTES),
+    ...dispatchTestHooks(),
+    ...startupTestHooks(),
   };
 }

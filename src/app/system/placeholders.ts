@@ -43,3 +43,10 @@ export function download(_name: string, _text: string, _mime?: string): void {
 }
 export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
 export const scheduleRegCheck = (_kind: "user" | "email", _value: string): void => notYet("scheduleRegCheck");
+/** The login by cloud after a failed local login; false when the request could not be sent. */
+export function startCloudLogin(_user: string, _password: string, _remember: boolean): boolean {
+  notYet("startCloudLogin");
+  return false;
+}
+/** The quiet credential check after a local login; shows nothing. */
+export const startCredentialAlignment = (_user: string, _password: string, _remember: boolean): void => {};
