@@ -1,3 +1,4 @@
 // One import per feature that adds rows to the benchmark.
 import "./ledger-storage";
 import "./ledger-lookups";
+import "./ledger-reports";

@@ -28,9 +28,14 @@ import { packageMerge } from "./package-merge";
 import { backups } from "./backups";
 import { cloudCopy } from "./cloud-copy";
 import { cloudKey } from "./cloud-key";
+import { excelReport } from "./excel-report";
+import { cameraCsvModule } from "./camera-csv";
+import { cameraImport } from "./camera-import";
+import { passwordList } from "./password-list";
+import { demoLedger } from "./demo-ledger";
 
 /** Every module of the data layer, in the order their members join `LG`. */
-const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search, sharePackage, packageMerge, backups, cloudCopy, cloudKey];
+const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search, sharePackage, packageMerge, backups, cloudCopy, cloudKey, excelReport, cameraCsvModule, cameraImport, passwordList, demoLedger];
 
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {

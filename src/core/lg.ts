@@ -25,6 +25,11 @@ import type { PackageMergeApi } from "./package-merge";
 import type { BackupsApi } from "./backups";
 import type { CloudCopyApi } from "./cloud-copy";
 import type { CloudKeyApi } from "./cloud-key";
+import type { ExcelReportApi } from "./excel-report";
+import type { CameraCsvApi } from "./camera-csv";
+import type { CameraImportApi } from "./camera-import";
+import type { PasswordListApi } from "./password-list";
+import type { DemoLedgerApi } from "./demo-ledger";
 
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
@@ -57,4 +62,9 @@ export interface LG
     PackageMergeApi,
     BackupsApi,
     CloudCopyApi,
-    CloudKeyApi {}
+    CloudKeyApi,
+    ExcelReportApi,
+    CameraCsvApi,
+    CameraImportApi,
+    PasswordListApi,
+    DemoLedgerApi {}
