@@ -18,6 +18,11 @@ test.use({ bridge: false });
 
 /** Keys of localStorage that are not the ledger's: the interface keeps its own there, another app its own. */
 const NOT_THE_LEDGERS = { ...PREFS, tessaro_breaker_custom: '["C65N 16A"]', other_app: "kept" };
+const INTERFACE_KEYS = ["tessaro_daily_quote_v1", "tessaro_quote_remote_v1", "tessaro_breaker_custom"];
+
+/** The ledger's keys still in localStorage; kept there are the preferences and what the interface writes itself. */
+const ledgerKeysIn = (local: Record<string, string>) =>
+  Object.keys(local).filter((k) => k.startsWith("tessaro_") && !(k in PREFS) && !INTERFACE_KEYS.includes(k));
 
 /** What an earlier version left in localStorage: a ledger, its slot copy, a backup list and the keys above. */
 function earlierVersion() {
@@ -67,7 +72,9 @@ test.describe("ledger store in the browser database", () => {
     await prepare(page, {}, seed);
     expect(await start(page)).toBe("idb");
     expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(40);
-    expect(await localEntries(page)).toEqual(NOT_THE_LEDGERS);
+    const local = await localEntries(page);
+    expect(ledgerKeysIn(local)).toEqual([]);
+    expect(local).toMatchObject(NOT_THE_LEDGERS);
     expect(await themeAtContentLoaded(page)).toBe("sakura");
     const idb = await idbEntries(page);
     expect(idb.tessaro_db_v1).toBe(seed.tessaro_db_v1);
@@ -97,7 +104,9 @@ test.describe("ledger store in the browser database", () => {
     await setOptions(page, {});
     expect(await start(page, true)).toBe("idb");
     expect(await estateNames(page)).toEqual(["锦绣"]);
-    expect(await localEntries(page)).toEqual(NOT_THE_LEDGERS);
+    const local = await localEntries(page);
+    expect(ledgerKeysIn(local)).toEqual([]);
+    expect(local).toMatchObject(NOT_THE_LEDGERS);
     expect(namesIn((await idbEntries(page)).tessaro_db_v1_u_zhang)).toEqual(["锦绣"]);
   });
 
