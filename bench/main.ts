@@ -18,13 +18,14 @@ interface Result {
 
 const gc = (globalThis as { gc?: () => void }).gc;
 
-function median(fn: () => unknown): number {
-  for (let i = 0; i < WARMUP; i++) fn();
+// an operation that answers a promise is timed until it settles
+async function median(fn: () => unknown): Promise<number> {
+  for (let i = 0; i < WARMUP; i++) await fn();
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     gc?.();
     const t0 = performance.now();
-    fn();
+    await fn();
     times.push(performance.now() - t0);
   }
   times.sort((a, b) => a - b);
@@ -33,7 +34,7 @@ function median(fn: () => unknown): number {
 
 const round = (n: number, d = 2) => Math.round(n * 10 ** d) / 10 ** d;
 
-function main(): void {
+async function main(): Promise<void> {
   const json = process.argv.includes("--json");
   const sizes = [...new Set(ROWS.flatMap((r) => r.sizes ?? DEFAULT_SIZES))].sort((a, b) => a - b);
   const results: Result[] = [];
@@ -43,10 +44,10 @@ function main(): void {
     const doc = buildLedger({ seed: 7, estates: 10, cameras, username: "bench" });
     const text = JSON.stringify(doc);
     stored.push({ cameras, chars: text.length });
-    const floorMs = median(() => JSON.stringify(JSON.parse(text)));
+    const floorMs = await median(() => JSON.stringify(JSON.parse(text)));
     for (const row of ROWS) {
       if (!(row.sizes ?? DEFAULT_SIZES).includes(cameras)) continue;
-      const ms = median(row.setup(text, cameras)) / (row.calls?.(cameras) ?? 1);
+      const ms = (await median(await row.setup(text, cameras))) / (row.calls?.(cameras) ?? 1);
       results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs) });
     }
   }
@@ -65,4 +66,4 @@ function main(): void {
   for (const b of body) console.log(line(b));
 }
 
-main();
+await main();

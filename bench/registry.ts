@@ -10,9 +10,9 @@ export interface BenchRow {
   sizes?: number[];
   /**
    * Prepares one measurement over the stored text of a built ledger of that size and returns
-   * the function whose time is measured. Preparation itself is not timed.
+   * the function whose time is measured (a promise it answers is awaited). Preparation itself is not timed.
    */
-  setup(text: string, cameras: number): () => unknown;
+  setup(text: string, cameras: number): (() => unknown) | Promise<() => unknown>;
   /** How many calls of the operation one measurement makes (1 when absent); the table shows the time per call. */
   calls?: (cameras: number) => number;
 }

@@ -1,4 +1,5 @@
 // One import per feature that adds rows to the benchmark.
 import "./ledger-storage";
 import "./ledger-lookups";
+import "./ledger-exchange";
 import "./ledger-reports";
