@@ -1,0 +1,250 @@
+import path from "node:path";
+import { DispatchBench } from "./pages/dispatch";
+import { hook, openApp, seedLedger, Shell } from "./pages/frame";
+import { expect, test } from "./support/host-fixture";
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+});
+
+test.describe("clicks", () => {
+  test("a plain cell opens the row's record, a button in the row runs its own action", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show(
+      '<table><tr data-detail-table="cameras" data-detail-id="c1"><td class="plain"><span>东门枪机</span></td>' +
+        '<td><button type="button" data-action="edit" data-table="cameras" data-id="c1">编辑</button></td></tr></table>',
+    );
+    await b.dialog.locator("td.plain span").click();
+    expect(await b.lastNotice()).toBe("尚未实现：openDetail");
+    await b.clearNotice();
+    await b.dialog.getByRole("button", { name: "编辑" }).click();
+    expect(await b.lastNotice()).toBe("尚未实现：openEntityForm");
+  });
+
+  test("a click inside the dialog card keeps it, a click on the backdrop closes it", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show("<p>内容</p>");
+    await b.dialog.locator(".modal-body p").click();
+    await expect(b.dialog.locator(".modal")).toHaveCount(1);
+    await b.dialog.locator(".overlay").click({ position: { x: 4, y: 4 } });
+    await expect(b.dialog.locator(".modal")).toHaveCount(0);
+  });
+
+  test("modal-close with the sub layer open closes only the sub layer", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show("<p>下层</p>");
+    await b.dialogs.openSub("上层", '<button type="button" class="btn" data-action="modal-close">取消</button>');
+    await b.dialogs.sub.getByRole("button", { name: "取消" }).click();
+    await expect(b.dialogs.sub.locator(".modal")).toHaveCount(0);
+    await expect(b.dialog.locator(".modal-body")).toHaveText("下层");
+  });
+
+  test("the lock button forgets the session and the page and shows the login screen", async ({ page }) => {
+    await seedLedger(page, { cameras: [{ id: "c1", project_id: "p1", password: "cam-pw" }] });
+    const shell = new Shell(page);
+    await shell.enter();
+    await expect(shell.app).toBeVisible();
+    await page.locator('[data-action="lock"]').click();
+    await expect(page.locator("#login-screen")).toBeVisible();
+    await expect(shell.app).toBeHidden();
+    await expect(shell.main).toBeEmpty();
+    expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+    expect(await hook(page, "pwCacheSize")).toBe(0);
+  });
+
+  test("one dropdown open at a time; an option the estate filter hid is never applied", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show(
+      '<select id="sa"><option value="1">一</option><option value="2">二</option></select>' +
+        '<select id="sb"><option value="x">甲</option><option value="y">乙</option></select>',
+    );
+    const wrapA = b.dialog.locator(".ux-sel", { has: page.locator("#sa") });
+    const wrapB = b.dialog.locator(".ux-sel", { has: page.locator("#sb") });
+    await wrapA.locator(".ux-trigger").click();
+    await expect(wrapA).toHaveClass(/open/);
+    await wrapB.locator(".ux-trigger").click();
+    await expect(wrapA).not.toHaveClass(/open/);
+    await expect(wrapB).toHaveClass(/open/);
+    // the option goes hidden while its stale entry still shows in the open panel
+    await page.locator("#sb option[value=y]").evaluate((o: HTMLOptionElement) => {
+      o.hidden = true;
+    });
+    await wrapB.locator('.ux-opt[data-value="y"]').click();
+    await expect(page.locator("#sb")).toHaveValue("x");
+    await expect(wrapB).not.toHaveClass(/open/);
+  });
+
+  test("about: a dialog over the login screen, the about page inside the app with a way back", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await page.locator('.login-foot [data-action="about-open"]').click();
+    await expect(b.dialog.locator(".modal.lg .modal-head h3")).toHaveText("产品简介");
+    await b.dialog.locator(".modal-foot").getByRole("button", { name: "返回登录" }).click();
+    await expect(b.dialog.locator(".modal")).toHaveCount(0);
+
+    await seedLedger(page);
+    const shell = new Shell(page);
+    await shell.enter();
+    await shell.goTo("cameras");
+    await page.evaluate(() => {
+      document.body.insertAdjacentHTML(
+        "beforeend",
+        '<button type="button" id="t-about" data-action="about-open">产品简介</button><button type="button" id="t-back" data-action="about-back">返回</button>',
+      );
+    });
+    // fixed bars cover the end of the page: the clicks are dispatched on the buttons themselves
+    await page.locator("#t-about").dispatchEvent("click");
+    await expect.poll(() => shell.route()).toBe("about");
+    await page.locator("#t-back").dispatchEvent("click");
+    await expect.poll(() => shell.route()).toBe("cameras");
+  });
+
+  test("the sound switch rewrites its state line without a redraw and logs; an unknown style changes nothing", async ({ page }) => {
+    await seedLedger(page);
+    const shell = new Shell(page);
+    await shell.enter();
+    await page.evaluate(() => {
+      document.getElementById("main")!.innerHTML =
+        '<span id="mark">页面</span><input type="checkbox" id="sound-toggle" checked><span id="sound-toggle-text"></span>' +
+        '<button type="button" id="t-sound" data-action="toggle-sound">音效</button>' +
+        '<button type="button" id="t-style" data-action="sound-style" data-sound="nope">无</button>';
+    });
+    await page.locator("#t-sound").click();
+    await expect(page.locator("#sound-toggle-text")).toHaveText("点击音效：关");
+    await expect(page.locator("#sound-toggle")).not.toBeChecked();
+    await expect(page.locator("#mark")).toBeVisible();
+    const first = await page.evaluate(() => [localStorage.getItem("tessaro_sound"), (window as any).LG.db().logs[0]]);
+    expect(first[0]).toBe("0");
+    expect(first[1]).toMatchObject({ type: "设置", detail: "点击音效关闭", target: "—" });
+
+    await page.locator("#t-style").click();
+    await expect(page.locator("#mark")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("tessaro_sound_style"))).toBeNull();
+  });
+});
+
+test.describe("form submits", () => {
+  const entityForm =
+    '<form id="entity-form" data-form="entity"><div class="field"><label for="f-name">名称 *</label><input id="f-name" name="name" required></div>' +
+    '<button type="submit" id="f-save">保存</button></form>';
+
+  test("an empty required field names its label and saves nothing, by its own button or the footer's", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show(entityForm, '<button type="button" id="foot-save" data-action="form-submit" data-form-id="entity-form">保存</button>');
+    const box = b.dialog.locator(".form-error-box");
+    for (const button of ["#f-save", "#foot-save"]) {
+      await page.locator(button).click();
+      await expect(box).toHaveText("未保存：还有必填项未填写：「名称」，请补全后再保存");
+      expect(await b.lastNotice()).not.toBe("尚未实现：saveEntity");
+    }
+    await page.locator("#f-name").fill("东门");
+    await page.locator("#foot-save").click();
+    await expect(box).toHaveCount(0);
+    expect(await b.lastNotice()).toBe("尚未实现：saveEntity");
+  });
+
+  const noteForm =
+    '<form id="note-form" data-form="note"><input name="title" value="巡检"><button type="submit" id="own">保存</button>' +
+    '<button type="submit" id="off" disabled>停用</button></form>';
+  const footer = '<div id="foot"><button type="button" id="foot-save" data-action="form-submit" data-form-id="note-form">保存</button></div>';
+
+  test("a double click runs a waiting operation once; the buttons come back afterwards", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show(noteForm, footer);
+    await hook(page, "holdForm", "note");
+    await page.locator("#own").dblclick();
+    await expect(page.locator("#own")).toBeDisabled();
+    await expect(page.locator("#foot-save")).toBeDisabled();
+    await page.evaluate(() => (document.getElementById("note-form") as HTMLFormElement).requestSubmit());
+    expect(await hook(page, "formRuns", "note")).toBe(1);
+
+    await hook(page, "releaseForm", "note");
+    await expect(page.locator("#own")).toBeEnabled();
+    await expect(page.locator("#foot-save")).toBeEnabled();
+    await expect(page.locator("#off")).toBeDisabled();
+    expect(await b.lastNotice()).toBe("尚未实现：saveNote");
+    expect(await hook(page, "formRuns", "note")).toBe(1);
+  });
+
+  test("a failing operation is shown, its buttons come back even when a redraw took some away, and the next submit runs", async ({
+    page,
+  }) => {
+    const b = new DispatchBench(page);
+    await b.show(noteForm, footer);
+    await hook(page, "holdForm", "note");
+    await page.locator("#foot-save").click();
+    await expect(page.locator("#own")).toBeDisabled();
+    await page.locator("#foot").evaluate((el) => el.remove());
+    await hook(page, "releaseForm", "note", "存储已满");
+    await expect(b.visibleNotices.filter({ hasText: "操作失败：存储已满" })).toHaveCount(1);
+    await expect(page.locator("#own")).toBeEnabled();
+
+    await hook(page, "holdForm", "note");
+    await page.locator("#own").click();
+    await hook(page, "releaseForm", "note");
+    await expect.poll(() => b.lastNotice()).toBe("尚未实现：saveNote");
+    expect(await hook(page, "formRuns", "note")).toBe(2);
+  });
+
+  test("a form without a branch only has its submission cancelled", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show('<form data-form="bridge-quick"><input name="x" value="1"><button type="submit" id="bq">保存</button></form>');
+    await page.evaluate(() => {
+      (window as any).__stay = true;
+    });
+    await b.clearNotice();
+    await page.locator("#bq").click();
+    expect(await page.evaluate(() => (window as any).__stay)).toBe(true);
+    expect(await b.lastNotice()).toBe("");
+  });
+});
+
+test.describe("changes and typing", () => {
+  test("typing in one search and, within the wait, in another applies only the second", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show('<input id="s1" data-action="entity-search"><input id="s2" data-action="note-search">');
+    await page.evaluate(() => {
+      const type = (id: string, v: string) => {
+        const el = document.getElementById(id) as HTMLInputElement;
+        el.value = v;
+        el.dispatchEvent(new Event("input", { bubbles: true }));
+      };
+      type("s1", "配电");
+      type("s2", "巡检");
+    });
+    await expect.poll(() => b.state("noteQ")).toBe("巡检");
+    expect(await b.state("entityQ")).toBe("");
+  });
+
+  test("the top-bar estate scopes the ledger, clears ticks and the chosen CSV, and leaves the frame as it is", async ({ page }) => {
+    await seedLedger(page, { projects: [{ id: "p1", name: "东区" }, { id: "p2", name: "西区" }] });
+    const shell = new Shell(page);
+    await shell.enter();
+    const b = new DispatchBench(page);
+    await b.set("selected", { c1: true });
+    await b.set("camCsvText", "编号\nCAM-1");
+    await b.set("camCsvFile", "cams.csv");
+    await page.locator("#main-nav .nav-item").first().evaluate((el) => el.setAttribute("data-mark", "kept"));
+
+    await shell.estateTrigger.click();
+    await shell.estatePanelEntries.filter({ hasText: "西区" }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).LG.getProjectScope())).toBe("p2");
+    expect(await b.state("selected")).toEqual({});
+    expect(await b.state("camCsvText")).toBe("");
+    expect(await b.state("camCsvFile")).toBeFalsy();
+    await expect(page.locator('#main-nav .nav-item[data-mark="kept"]')).toHaveCount(1);
+    await expect(shell.estateSelect).toHaveValue("p2");
+  });
+
+  test("a camera CSV in GB18030, UTF-8 with a mark and UTF-16LE with a mark reads as the same text", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show('<input type="file" id="csv" data-action="cam-csv-file">');
+    const expected = "编号,名称,位置\nCAM-001,东门枪机,一号楼东侧\nCAM-002,地库球机,B1 车库\n";
+    for (const name of ["cameras-gb18030.csv", "cameras-utf8-bom.csv", "cameras-utf16le-bom.csv"]) {
+      await b.set("camCsvText", "");
+      await page.locator("#csv").setInputFiles(path.resolve("test/e2e/fixtures", name));
+      await expect.poll(() => b.state("camCsvText")).toBe(expected);
+      expect(await b.state("camCsvFile")).toBe(name);
+      expect(await b.lastNotice()).toBe(`已选择 ${name}，请再点一次「批量导入」开始导入`);
+    }
+  });
+});
