@@ -8,6 +8,10 @@ export interface MethodContext {
   push(callback: string, ...args: unknown[]): void;
   /** The platform's protected store, encrypted at rest in the data folder. */
   secureStore(): SecureStore;
+  /** The id of the page that made this call ("" when it named none). */
+  readonly page: string;
+  /** State a feature keeps on this host across calls, made by `make` on first use. */
+  hostState<T>(feature: string, make: () => T): T;
 }
 
 /** The immediate answers the Android host can give: a text, a boolean, a number or nothing. */

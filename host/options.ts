@@ -22,6 +22,10 @@ export interface HostOptions {
   pushQueueLimit: number;
   /** Largest bridge call body in bytes; a bridge call carries at most a chunk of a file. */
   maxCallBytes: number;
+  /** The update server's feed file (`TESSARO_UPDATE_FEED`); "" means update-feed.json in the data folder. */
+  updateFeed: string;
+  /** Milliseconds the update server takes to answer a check (`TESSARO_UPDATE_DELAY`). */
+  updateDelayMs: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -38,6 +42,8 @@ export function defaultOptions(): HostOptions {
     allowTargets: [...DEFAULT_ALLOW_TARGETS],
     pushQueueLimit: 5000,
     maxCallBytes: 8 * 1024 * 1024,
+    updateFeed: "",
+    updateDelayMs: 0,
   };
 }
 
@@ -59,6 +65,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   if (env.TESSARO_DATA?.trim()) o.dataDir = path.resolve(env.TESSARO_DATA.trim());
   o.scanParallel = intSetting(env, "TESSARO_SCAN_PARALLEL", o.scanParallel, 1, 1024);
   o.connectTimeoutMs = intSetting(env, "TESSARO_CONNECT_TIMEOUT", o.connectTimeoutMs, 50, 60000);
+  if (env.TESSARO_UPDATE_FEED?.trim()) o.updateFeed = path.resolve(env.TESSARO_UPDATE_FEED.trim());
+  o.updateDelayMs = intSetting(env, "TESSARO_UPDATE_DELAY", o.updateDelayMs, 0, 3600000);
   if (env.TESSARO_ALLOW_TARGETS?.trim()) {
     const extra = env.TESSARO_ALLOW_TARGETS.split(",")
       .map((s) => s.trim())

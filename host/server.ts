@@ -14,6 +14,7 @@ import { METHODS } from "./methods/index";
 import { defaultOptions, type HostOptions } from "./options";
 import { BRIDGE_PATH, injectBridge } from "./page";
 import { PushHub } from "./push";
+import { SPLASH_PATH, serveSplash } from "./splash-files";
 import { openSecureStore, type SecureStore } from "./secure-store";
 import { PAGE_HEADERS, sendText, serveFile } from "./static-files";
 import { parseRanges } from "./targets";
@@ -68,10 +69,17 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     return store;
   };
   let hosts = new Set<string>();
+  const featureState = new Map<string, unknown>();
+  const hostState = <T>(feature: string, make: () => T): T => {
+    if (!featureState.has(feature)) featureState.set(feature, make());
+    return featureState.get(feature) as T;
+  };
 
   const contextFor = (page: string | undefined): MethodContext => ({
     options,
     secureStore,
+    page: page ?? "",
+    hostState,
     push: (callback, ...args) => {
       const message = { callback, args };
       if (page) hub.pushTo(page, message);
@@ -108,6 +116,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     }
     if (req.method === "GET" || req.method === "HEAD") {
       if (p === "/" || p === "/index.html") return servePage(req, res);
+      if (p === SPLASH_PATH) return serveSplash(req, res, options);
     }
     serveFile(req, res, options.wwwDir, p);
   };

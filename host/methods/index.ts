@@ -1,12 +1,22 @@
 // The product's bridge: every method the page's LedgerAndroid offers, one module each.
 import type { MethodTable } from "../method";
 import { appVersion } from "./app-version";
+import { checkSplash } from "./check-splash";
+import { checkUpdate } from "./check-update";
+import { installUpdate } from "./install-update";
 import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
 import { secureSet } from "./secure-set";
+import { splashCoverDone } from "./splash-cover-done";
+import { splashState } from "./splash-state";
 
 export const METHODS: MethodTable = Object.freeze({
   appVersion,
+  checkUpdate,
+  installUpdate,
+  splashState,
+  checkSplash,
+  splashCoverDone,
   secureGet,
   secureSet,
   secureRemove,

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { METHODS } from "../../../host/methods/index";
 import { testMethods } from "../../support/test-methods";
 import { ownHeaders, request, withHost } from "./helpers";
 
@@ -73,7 +74,7 @@ describe("bridge calls", () => {
 
   it("test methods stay off the product's table, and a clash with it is refused", async () => {
     await withHost({}, async (host) => {
-      expect(host.methodNames()).toEqual(["appVersion", "secureGet", "secureSet", "secureRemove"]);
+      expect(host.methodNames()).toEqual(Object.keys(METHODS));
       expect(() => host.addMethod("appVersion", () => "9")).toThrow("bridge method appVersion is defined twice");
     });
     await expect(withHost({ extraMethods: { secureGet: () => "" } }, async () => {})).rejects.toThrow(/defined twice/);
