@@ -205,6 +205,9 @@ export function nvrCategoryOfRec(r: Rec | null | undefined): NvrCategory {
   return NVR_KINDS.includes(c) ? c : "数字+模拟NVR";
 }
 
+/** More disk bays than any recorder has; counts beyond it are read as this many. */
+export const MAX_DISK_COUNT = 64;
+
 export function nvrDisksOf(n: Rec | null | undefined): NvrDisk[] {
   if (!n) return [];
   if (Array.isArray(n.disks) && n.disks.length > 0) {
@@ -214,7 +217,9 @@ export function nvrDisksOf(n: Rec | null | undefined): NvrDisk[] {
       return { no: Number.isFinite(no) && no !== 0 ? no : i + 1, size_tb: num(e.size_tb) };
     });
   }
-  const count = Number.parseInt(txt(n.disk_count), 10);
+  // The form offers 1 to 24 disks; an older or imported record with an absurd count must not
+  // build millions of rows and freeze the page.
+  const count = Math.min(Number.parseInt(txt(n.disk_count), 10), MAX_DISK_COUNT);
   const size = num(n.disk_size_tb);
   if (!(count > 0) || size === 0) return [];
   return Array.from({ length: count }, (_, i) => ({ no: i + 1, size_tb: size }));

@@ -141,6 +141,13 @@ describe("small lookups", () => {
     expect(lg.nvrDisks(rec(fields))).toEqual(disks);
   });
 
+  it("nvrDisks reads an absurd older disk count as the most bays a recorder has", () => {
+    const { lg } = ledger();
+    const disks = lg.nvrDisks(rec({ disk_count: "99999999", disk_size_tb: 4 }));
+    expect(disks).toHaveLength(64);
+    expect(disks.at(-1)).toEqual({ no: 64, size_tb: 4 });
+  });
+
   it("addCamera stamps only what is missing, appends and does not save", () => {
     const { lg, store } = ledger();
     const before = store.getItem("tessaro_db_v1");
