@@ -36,7 +36,10 @@ test.describe("local login", () => {
     await addNote(page, "bob note");
     await new Shell(page).lock();
     const login = new LoginPage(page);
+    // nothing remembered: the live ledger's name, an empty password, the box unticked
     await expect(login.user).toHaveValue("bob");
+    await expect(login.pw).toHaveValue("");
+    await expect(login.remember).not.toBeChecked();
 
     await login.signIn("alice", "secret1", false);
     await expect(login.app).toBeVisible();
@@ -109,6 +112,7 @@ test.describe("the eye button", () => {
   test("shows and hides what was typed, caret at the end", async ({ page }) => {
     await openApp(page);
     const login = new LoginPage(page);
+    await expect(login.link("老用户补录用户名")).toHaveCount(0);
     await login.pw.fill("abc123");
     await expect(login.eye).toHaveAttribute("title", "显示密码");
     await login.eye.click();
