@@ -84,9 +84,10 @@ import { loadPwCache } from "./password-cache";
 import { render } from "./render";
 import { splashFinish } from "./splash";
 import { S } from "./state";
+import { formBusy } from "./submit-dispatcher";
 import { applySoundIcon, playClickSound, SOUND_STYLES, setSoundOn, setSoundStyle, soundOn, soundStateText } from "./sounds";
 import { applyTheme } from "./themes";
-import { updCheck, updInstall } from "./update";
+import { updCheck, updInstall, updLater } from "./update";
 
 /** What a click hands its action: the action element and its parsed attributes. */
 export interface ClickContext {
@@ -116,6 +117,8 @@ function loginScreenShown(): boolean {
 
 /** Requests a form's submission through the platform's checks, as its own submit button would. */
 export function requestFormSubmit(form: HTMLFormElement): void {
+  // a form still saving ignores the request whole, so its error box stays as the save leaves it
+  if (formBusy(form)) return;
   clearFormError();
   syncHiddenRequired(form);
   if (typeof form.requestSubmit === "function") form.requestSubmit();
@@ -205,7 +208,7 @@ export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
   },
   "upd-check": () => updCheck(),
   "upd-install": () => updInstall(),
-  "upd-later": () => closeModal(),
+  "upd-later": () => updLater(),
   "splash-skip": () => splashFinish(),
   "register-open": () => {
     clearRegisterDraft();

@@ -48,11 +48,11 @@ export function eyeIcon(show: boolean): string {
   return `<svg class="ico eye-ico" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round">${eye}${show ? "" : cross}</svg>`;
 }
 
-/** A password field with its show/hide button, hidden at first. */
-function pwField(placeholder: string, value = "", autocomplete = "current-password"): string {
+/** The login page's password field with its show/hide button, hidden at first. */
+function pwField(placeholder: string, value: string): string {
   return (
     '<div class="pw-wrap">' +
-    `<input name="pw" type="password" placeholder="${esc(placeholder)}" autocomplete="${autocomplete}" value="${esc(value)}"${value ? ' data-prefilled="1"' : ""}>` +
+    `<input name="pw" type="password" placeholder="${esc(placeholder)}" autocomplete="current-password" value="${esc(value)}"${value ? ' data-prefilled="1"' : ""}>` +
     `<button type="button" class="icon-btn"${act("pw-toggle")} title="显示密码" aria-label="显示密码" data-no-sfx>${eyeIcon(false)}</button>` +
     "</div>"
   );
@@ -142,7 +142,7 @@ export function renderRegister(error?: string): void {
       `<form class="login-form"${formAttr("login-set")} autocomplete="off">` +
       `<input name="user" type="text" placeholder="用户名（数字 / 英文 / 英文加数字）" autocomplete="username" ${USER_PATTERN} data-action="reg-check-user" value="${esc(ACCT.registerUser)}">` +
       '<p id="reg-check-user" class="hint reg-check"></p>' +
-      pwField("设置登录密码（至少 6 位）", "", "new-password") +
+      '<input name="pw" type="password" placeholder="设置登录密码（至少 6 位）" autocomplete="new-password">' +
       '<input name="pw2" type="password" placeholder="再次输入登录密码" autocomplete="new-password">' +
       `<input name="email" type="email" placeholder="绑定邮箱（找回用户名 / 密码用）" maxlength="80" autocomplete="email" data-action="reg-check-email" value="${esc(ACCT.registerEmail)}">` +
       '<p id="reg-check-email" class="hint reg-check"></p>' +
@@ -180,7 +180,7 @@ export function renderAdopt(error?: string): void {
     '<p class="login-hint">本机已有台账数据，请补录用户名（数字 / 英文 / 英文加数字）用于后续登录；输入原登录密码验证后即可进入，台账数据完整保留。</p>' +
       `<form class="login-form"${formAttr("login-adopt")} autocomplete="on">` +
       `<input name="user" type="text" placeholder="补录用户名" autocomplete="username" ${USER_PATTERN}>` +
-      pwField("请输入原登录密码") +
+      '<input name="pw" type="password" placeholder="请输入原登录密码" autocomplete="current-password">' +
       rememberBox(true) +
       ERR_LINE +
       '<button type="submit" class="btn primary block">补录并进入</button>' +
