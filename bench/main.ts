@@ -4,6 +4,7 @@
 import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
+import { browserStoreBench, browserStoreTable } from "./browser-store";
 
 const RUNS = 9;
 const WARMUP = 2;
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
     }
   }
   if (json) {
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore: await browserStoreBench() }, null, 2));
     return;
   }
   const head = ["operation", "cameras", "median ms", "floor ms", "× floor"];
@@ -64,6 +65,7 @@ async function main(): Promise<void> {
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const b of body) console.log(line(b));
+  console.log(`\n${browserStoreTable(await browserStoreBench())}`);
 }
 
 await main();
