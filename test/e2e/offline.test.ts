@@ -1,0 +1,138 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import type { Page } from "@playwright/test";
+import { defaultOptions } from "../../host/options";
+import { type StaticServer, startStaticServer } from "../../host/static-server";
+import { expect, test } from "./support/host-fixture";
+
+const CACHE = "tessaro-offline-v2.9.30";
+const ASSETS = [
+  "/",
+  "/index.html",
+  "/styles.css",
+  "/js/core.js",
+  "/js/meter-tools.js",
+  "/js/app.js",
+  "/js/rescue-data.js",
+  "/manifest.webmanifest",
+  "/icon.svg",
+  "/splash-default.jpg",
+];
+
+/** A copy of www/ served by a plain web server of this test, which the test may stop. */
+async function serveCopy(): Promise<{ dir: string; site: StaticServer; done(): Promise<void> }> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), "tessaro-www-"));
+  cpSync(defaultOptions().wwwDir, dir, { recursive: true });
+  const site = await startStaticServer(dir, 0);
+  return {
+    dir,
+    site,
+    done: async () => {
+      await site.close().catch(() => {});
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function untilControlled(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}
+
+function cacheNames(page: Page): Promise<string[]> {
+  return page.evaluate(() => caches.keys());
+}
+
+function cachedPaths(page: Page, name: string): Promise<string[]> {
+  return page.evaluate(async (n) => (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname), name);
+}
+
+test.describe("served from a web server", () => {
+  test.use({ bridge: false });
+
+  test("the worker caches the ten assets and keeps the app opening offline", async ({ page }) => {
+    const www = await serveCopy();
+    try {
+      await page.goto(www.site.url);
+      await untilControlled(page);
+      await expect.poll(() => cacheNames(page)).toEqual([CACHE]);
+      expect((await cachedPaths(page, CACHE)).sort()).toEqual([...ASSETS].sort());
+
+      // A 404 goes back to the page as it is and is never cached.
+      expect(await page.evaluate(() => fetch("nothing-here.txt").then((r) => r.status))).toBe(404);
+      expect(await cachedPaths(page, CACHE)).not.toContain("/nothing-here.txt");
+
+      await www.site.close();
+      await page.reload();
+      await expect(page.locator("#login-body form[data-form=login]")).toBeVisible();
+      const answer = await page.evaluate(() => fetch("never-cached.txt").then(async (r) => ({ status: r.status, text: await r.text() })));
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('<div id="login-screen"');
+    } finally {
+      await www.done();
+    }
+  });
+
+  test("a response from another origin is not cached", async ({ page }) => {
+    const other = http.createServer((_req, res) => {
+      res.writeHead(200, { "Content-Type": "text/plain", "Access-Control-Allow-Origin": "*" });
+      res.end("elsewhere");
+    });
+    await new Promise<void>((resolve) => other.listen(0, "127.0.0.1", resolve));
+    const www = await serveCopy();
+    try {
+      await page.goto(www.site.url);
+      await untilControlled(page);
+      const url = `http://127.0.0.1:${(other.address() as AddressInfo).port}/x.txt`;
+      expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), url)).toBe("elsewhere");
+      expect(await page.evaluate((u) => caches.match(u).then((r) => !!r), url)).toBe(false);
+    } finally {
+      other.closeAllConnections();
+      other.close();
+      await www.done();
+    }
+  });
+
+  test("a new version's worker deletes the older cache when it activates", async ({ page }) => {
+    const www = await serveCopy();
+    const sw = path.join(www.dir, "sw.js");
+    const current = readFileSync(sw, "utf8");
+    try {
+      writeFileSync(sw, current.replace(CACHE, "tessaro-offline-v2.9.29"));
+      await page.goto(www.site.url);
+      await untilControlled(page);
+      await expect.poll(() => cacheNames(page)).toEqual(["tessaro-offline-v2.9.29"]);
+
+      writeFileSync(sw, current);
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+      await expect.poll(() => cacheNames(page)).toEqual([CACHE]);
+    } finally {
+      await www.done();
+    }
+  });
+
+  test("the manifest names the app and its look", async ({ page }) => {
+    await page.goto("/");
+    const href = await page.locator('link[rel="manifest"]').getAttribute("href");
+    const res = await page.request.get(href ?? "");
+    expect(res.headers()["content-type"]).toContain("application/manifest+json");
+    expect(await res.json()).toMatchObject({
+      name: "Tessaro",
+      short_name: "Tessaro",
+      display: "standalone",
+      theme_color: "#0f3f77",
+      start_url: "./index.html",
+      scope: "./",
+      icons: [{ src: "icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any maskable" }],
+    });
+  });
+});
+
+test("under the host no worker is registered", async ({ page }) => {
+  await page.goto("/");
+  await page.evaluate(() => (window as any).__viewTestHooks.booted());
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+});
