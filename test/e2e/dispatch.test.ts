@@ -215,6 +215,35 @@ test.describe("changes and typing", () => {
     expect(await b.state("entityQ")).toBe("");
   });
 
+  test("a port's state and name field follow each other", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show(
+      '<form id="sw-port-edit-form"><select name="st_1" data-port-state="1"><option value="used">占用</option><option value="free" selected>空闲</option></select>' +
+        '<input name="nm_1" data-port-name="1"></form>',
+    );
+    const state = page.locator('[data-port-state="1"]');
+    const name = page.locator('[data-port-name="1"]');
+    await name.pressSequentially("NVR-1");
+    await expect(state).toHaveValue("used");
+    await state.evaluate((el: HTMLSelectElement) => {
+      el.value = "free";
+      el.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    await expect(name).toHaveValue("");
+    await expect(name).toBeDisabled();
+  });
+
+  test("an estate search with no keyword under all estates asks for an estate first", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show('<select id="scope" data-action="search-scope"><option value="all">全部</option><option value="project">本小区</option></select><div id="home-search-results">旧结果</div>');
+    await page.locator("#scope").evaluate((el: HTMLSelectElement) => {
+      el.value = "project";
+      el.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    await expect(b.visibleNotices.filter({ hasText: "请先在顶栏选择小区，再用「本小区搜索」" })).toHaveCount(1);
+    await expect(page.locator("#home-search-results")).toHaveText("旧结果");
+  });
+
   test("the top-bar estate scopes the ledger, clears ticks and the chosen CSV, and leaves the frame as it is", async ({ page }) => {
     await seedLedger(page, { projects: [{ id: "p1", name: "东区" }, { id: "p2", name: "西区" }] });
     const shell = new Shell(page);
