@@ -22,7 +22,6 @@ import { rows, scopeOf } from "./scope";
 import { applyBrand, BOTTOM_NAV, NAV, renderShell } from "./shell";
 import { S, type UiState } from "./state";
 import { startupTestHooks } from "./startup-test-hooks";
-import { startupTestHooks } from "./startup-test-hooks";
 import { storeGet } from "./store";
 import { applyTheme } from "./themes";
 
@@ -100,7 +99,6 @@ export function installTestHooks(): void {
     NAV,
     BOTTOM_NAV,
     routes: Object.keys(ROUTES),
-    ...startupTestHooks(),
     ...dispatchTestHooks(),
     ...startupTestHooks(),
   };
