@@ -148,7 +148,8 @@ export const cameraImport: Module<CameraImportApi> = (core) => ({
     if (!data.length) return fail(CSV_NO_ROWS);
 
     const doc = core.lg.db();
-    const cell = (row: string[], head: string) => tr(row[at.get(head) ?? -1]);
+    const raw = (row: string[], head: string) => txt(row[at.get(head) ?? -1]);
+    const cell = (row: string[], head: string) => raw(row, head).trim();
     let target: Rec | null = null;
     if (!isAllScope(estate)) {
       target = core.lg.find("projects", estate);
@@ -183,7 +184,9 @@ export const cameraImport: Module<CameraImportApi> = (core) => ({
       const cam: Rec = { id: core.lg.uid("c"), unique_key: "", project_id: pid };
       for (const column of CAMERA_CSV_COLUMNS) {
         if (column.kind === "estate") continue;
-        const r = resolveCell(find, doc, pid, column, cell(row, column.head));
+        // free text stays as written (a leading tab or a final line break is the user's); labels and choices are matched trimmed
+        const free = column.kind === "text" && column.key !== "code";
+        const r = resolveCell(find, doc, pid, column, free ? raw(row, column.head) : cell(row, column.head));
         if (!r.ok) return r.reason;
         cam[column.key] = r.value;
       }

@@ -169,7 +169,7 @@ describe("round trip", () => {
 
   test("formula cells are guarded in the file and come back as typed", () => {
     const lg = demo();
-    const remarks = ["=1+1", "-1", "'abc", "'", "@cmd", "+86"];
+    const remarks = ["=1+1", "-1", "'abc", "'", "@cmd", "+86", "\t缩进", "\r回车开头", "末尾换行\r\n"];
     lg.db().cameras.forEach((c, i) => {
       c.remark = remarks[i] ?? "";
     });
