@@ -19,3 +19,25 @@ test("a save the store cannot commit shows the visible notice and stays in the o
   await expect(notice).toContainText("保存失败：本机存储空间不足");
   expect(await estateNames(page)).toEqual(["云栖"]);
 });
+
+for (const { options, line } of [
+  { options: {}, line: "存储方式：浏览器数据库" },
+  { options: { noIndexedDb: true }, line: "存储方式：本地存储（约 5 MB 上限）" },
+]) {
+  test(`the storage note names the store in use: ${line}`, async ({ page }) => {
+    await prepare(page, options);
+    await start(page);
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    const chars = await page.evaluate(() => {
+      const lg = (window as any).LG;
+      lg.db().notes = [{ id: "n_1", content: "记".repeat(300_000) }];
+      lg.save();
+      (window as any).__viewTestHooks.renderShell();
+      return (window as any).LGStore.getItem("tessaro_db_v1").length as number;
+    });
+    const note = page.locator("#storage-note");
+    await expect(note).toContainText(line);
+    // the size line counts the stored ledger wherever it lives
+    await expect(note).toContainText(`本机存储：约 ${Math.round(chars / 1024)} KB`);
+  });
+}
