@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
+import { findChromium } from "../../scripts/chromium.mjs";
 import { estateNames, saveEstate } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
 
@@ -22,7 +23,7 @@ async function launch(profile: string): Promise<{ proc: ChildProcess; browser: B
     "about:blank",
   ];
   if (process.getuid?.() === 0) args.unshift("--no-sandbox");
-  const proc = spawn(process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", args, { stdio: ["ignore", "ignore", "pipe"] });
+  const proc = spawn(findChromium() ?? "/usr/bin/chromium", args, { stdio: ["ignore", "ignore", "pipe"] });
   const ws = await new Promise<string>((resolve, reject) => {
     let seen = "";
     proc.stderr?.on("data", (chunk: Buffer) => {
