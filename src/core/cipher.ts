@@ -1,3 +1,4 @@
+import { fromB64, toB64, utf8 } from "./bytes";
 import { type Core, type Module, perCore } from "./context";
 import type { Ledger, Rec } from "./types";
 
@@ -55,21 +56,7 @@ function fbDigest(text: string): string {
   return "fb" + fbHash(text + "|sha") + fbHash(text.split("").reverse().join("") + "|x9");
 }
 
-const utf8 = (text: string) => new TextEncoder().encode(text);
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-
-function toB64(bytes: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
-}
-
-function fromB64(text: string): Uint8Array<ArrayBuffer> {
-  const s = atob(text);
-  const u = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) u[i] = s.charCodeAt(i);
-  return u;
-}
 
 /** The provider of one data-layer instance, decided once: the mode never changes within it. */
 export const providerOf = perCore<Crypto | null>((core) => (core.p.crypto?.subtle ? core.p.crypto : null));

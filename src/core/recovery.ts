@@ -1,3 +1,4 @@
+import { fromB64, toB64, utf8 } from "./bytes";
 import { type Core, type Module, perCore } from "./context";
 import { devicePasswordSlots, deriveKey, openFb, opened, openSession, openWith, providerOf, sessionOf, verifierOf } from "./cipher";
 import { isPlainObject } from "./document";
@@ -21,9 +22,6 @@ interface PhoneSecret {
 
 const secretCache = perCore<{ secret: PhoneSecret | null }>(() => ({ secret: null }));
 
-const toB64 = (u: Uint8Array) => btoa(String.fromCharCode(...u));
-const fromB64 = (t: string) => Uint8Array.from(atob(t), (ch) => ch.charCodeAt(0));
-const utf8 = (t: string) => new TextEncoder().encode(t);
 const hex = (u: Uint8Array) => Array.from(u, (b) => b.toString(16).padStart(2, "0")).join("");
 
 /** This phone's secret, made on first need; null in the compatibility mode or without a protected store. */

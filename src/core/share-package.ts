@@ -1,3 +1,4 @@
+import { fromUtf8, utf8 } from "./bytes";
 import { deriveKey, fbXor, providerOf, UNREADABLE } from "./cipher";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
@@ -62,8 +63,6 @@ export function stripPhotos(x: unknown): void {
 
 export const isCarrier = (v: unknown): v is { __plain: unknown } => isPlainObject(v) && "__plain" in v;
 
-const utf8 = (s: string) => new TextEncoder().encode(s);
-const fromUtf8 = (b: Uint8Array) => new TextDecoder().decode(b);
 
 interface Sealed {
   mode: "aes-gcm" | "compat";

@@ -1,3 +1,4 @@
+import { fromB64, fromUtf8, toB64, utf8 } from "./bytes";
 import type { Module } from "./context";
 
 export interface TimeIdsApi {
@@ -35,18 +36,8 @@ export const timeIds: Module<TimeIdsApi> = (core) => ({
     return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   },
   clone: (o) => JSON.parse(JSON.stringify(o)),
-  b64(bytes) {
-    const u = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
-    let s = "";
-    for (let i = 0; i < u.length; i += 0x8000) s += String.fromCharCode(...u.subarray(i, i + 0x8000));
-    return btoa(s);
-  },
-  unb64(text) {
-    const s = atob(text);
-    const u = new Uint8Array(s.length);
-    for (let i = 0; i < s.length; i++) u[i] = s.charCodeAt(i);
-    return u;
-  },
-  utf8: (text) => new TextEncoder().encode(text),
-  fromUtf8: (bytes) => new TextDecoder().decode(bytes),
+  b64: toB64,
+  unb64: fromB64,
+  utf8,
+  fromUtf8,
 });
