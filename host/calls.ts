@@ -16,16 +16,17 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    // Beyond the limit the rest is read and dropped, so that the page still gets the 413 and its
+    // reason; a connection cut mid-upload would reach it only as a bare network error.
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new CallError(413, `bridge call larger than ${limit} bytes`));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      else chunks.length = 0;
     });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("end", () => {
+      if (size > limit) reject(new CallError(413, `bridge call larger than ${limit} bytes`));
+      else resolve(Buffer.concat(chunks).toString("utf8"));
+    });
     req.on("error", reject);
   });
 }

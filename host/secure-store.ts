@@ -57,10 +57,12 @@ export function openSecureStore(dataDir: string): SecureStore {
   mkdirSync(dataDir, { recursive: true });
   const key = loadKey(dataDir);
   const file = path.join(dataDir, STORE_FILE);
+  // Without a prototype, any name the page sends (`__proto__`, `constructor`) is an entry like any other.
   const read = (): Record<string, string> => {
-    if (!existsSync(file)) return {};
+    const entries: Record<string, string> = Object.create(null);
+    if (!existsSync(file)) return entries;
     const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
-    return parsed && typeof parsed === "object" ? (parsed as Record<string, string>) : {};
+    return parsed && typeof parsed === "object" ? Object.assign(entries, parsed) : entries;
   };
   const write = (entries: Record<string, string>) => {
     // Written to a temporary name and renamed, so a crash never leaves half a file.

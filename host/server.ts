@@ -16,7 +16,7 @@ import { BRIDGE_PATH, injectBridge } from "./page";
 import { PushHub } from "./push";
 import { SPLASH_PATH, serveSplash } from "./splash-files";
 import { openSecureStore, type SecureStore } from "./secure-store";
-import { PAGE_HEADERS, sendText, serveFile } from "./static-files";
+import { PAGE_HEADERS, resolveFile, sendText, serveFile } from "./static-files";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
@@ -115,8 +115,14 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
       return sendText(res, 200, js, "text/javascript; charset=utf-8");
     }
     if (req.method === "GET" || req.method === "HEAD") {
-      if (p === "/" || p === "/index.html") return servePage(req, res);
       if (p === SPLASH_PATH) return serveSplash(req, res, options);
+      // Every spelling of the page's path (`/%69ndex.html`, `/%2Findex.html`) gets the page with
+      // its bridge: served bare, the page would think it runs without the host and install the
+      // offline worker, which would then answer this origin with stale pages.
+      const file = resolveFile(options.wwwDir, p);
+      if (p === "/" || p === "/index.html" || (file && file === resolveFile(options.wwwDir, "/index.html"))) {
+        return servePage(req, res);
+      }
     }
     serveFile(req, res, options.wwwDir, p);
   };

@@ -131,8 +131,12 @@ test.describe("served from a web server", () => {
   });
 });
 
-test("under the host no worker is registered", async ({ page }) => {
-  await page.goto("/");
-  await page.evaluate(() => (window as any).__viewTestHooks.booted());
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+test("under the host no worker is registered, whichever spelling of the page's path is opened", async ({ page }) => {
+  // Served bare under another spelling, the page would install the worker on the host's origin.
+  for (const p of ["/", "/%69ndex.html", "/%2Findex.html"]) {
+    await page.goto(p);
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    expect(await page.evaluate(() => typeof (window as any).LedgerAndroid)).toBe("object");
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+  }
 });

@@ -64,11 +64,15 @@ describe("bridge calls", () => {
     ["arguments that are not JSON", "/__host/call/testEcho", "{", 400, "LedgerAndroid.testEcho: arguments are not JSON"],
     ["arguments that are not a list", "/__host/call/testEcho", '{"a":1}', 400, "LedgerAndroid.testEcho: arguments must be a list"],
     ["a method that throws", "/__host/call/testFail", '["盘满"]', 500, "盘满"],
+    ["a name from Object's prototype", "/__host/call/__proto__", "[]", 404, "LedgerAndroid has no method __proto__"],
+    ["a body beyond the limit", "/__host/call/testTouch", JSON.stringify(["x".repeat(5000)]), 413, "bridge call larger than 4096 bytes"],
   ])("%s answers an error the bridge throws", async (_label, p, body, status, error) => {
-    await withHost({ extraMethods: testMethods().methods }, async (host) => {
+    const t = testMethods();
+    await withHost({ extraMethods: t.methods, maxCallBytes: 4096 }, async (host) => {
       const r = await request(host, "POST", p, ownHeaders(host), body);
       expect(r.status).toBe(status);
       expect(JSON.parse(r.body)).toEqual({ error });
+      expect(t.touched).toEqual([]);
     });
   });
 
@@ -171,8 +175,11 @@ describe("served page and bridge script", () => {
           expect([p, r.status, type && r.headers["content-type"]]).toEqual([p, status, type]);
           expect(r.body).not.toContain("secret");
         }
-        const page = await request(host, "GET", "/index.html", { Host: `127.0.0.1:${host.port}` });
-        expect(page.body).toContain("/__host/bridge.js");
+        // Any spelling of the page's path gets the bridged page, never the bare file.
+        for (const p of ["/index.html", "/%69ndex.html", "/%2Findex.html"]) {
+          const page = await request(host, "GET", p, { Host: `127.0.0.1:${host.port}` });
+          expect([p, page.status, page.body.includes("/__host/bridge.js")]).toEqual([p, 200, true]);
+        }
       });
     } finally {
       rmSync(base, { recursive: true, force: true });

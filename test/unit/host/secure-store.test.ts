@@ -48,6 +48,20 @@ describe("protected store", () => {
     });
   });
 
+  it("names of Object's prototype are entries like any other", async () => {
+    await withHost({}, async (host, dataDir) => {
+      for (const name of ["__proto__", "constructor", "toString"]) {
+        expect(await call(host, "secureSet", name, `v-${name}`)).toEqual({ value: true });
+      }
+      const reopened = openSecureStore(dataDir);
+      expect(["__proto__", "constructor", "toString"].map((n) => reopened.get(n))).toEqual(["v-__proto__", "v-constructor", "v-toString"]);
+      expect(await call(host, "secureRemove", "__proto__")).toEqual({});
+      expect(await call(host, "secureGet", "__proto__")).toEqual({});
+      expect(await call(host, "secureGet", "constructor")).toEqual({ value: "v-constructor" });
+      expect(await call(host, "secureGet", "hasOwnProperty")).toEqual({});
+    });
+  });
+
   it("refuses a damaged key file instead of making a new key over old secrets", async () => {
     await withHost({}, async (_host, dataDir) => {
       openSecureStore(dataDir).set("a", "alpha");
