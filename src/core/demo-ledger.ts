@@ -8,7 +8,7 @@ import { recentsKeyOf, userOf, writeRecentsKey } from "./slots";
 import { type LogEntry, NO_BOX_ID, type Rec, TABLES } from "./types";
 
 export interface DemoLedgerApi {
-  /** Replaces every table by the demo ledger (device passwords encrypted under the session's key), sets `meta.seeded`, saves; the save's answer. Rejects without a session, changing nothing. */
+  /** Replaces every table by the demo ledger (device passwords encrypted under the session's key), sets `meta.seeded`, saves; false (the ledger put back) when the save is refused. Rejects without a session, changing nothing. */
   seedDemo(): Promise<boolean>;
 }
 
@@ -569,13 +569,20 @@ export const demoLedger: Module<DemoLedgerApi> = (core) => ({
     }
     const doc = core.lg.db();
     const live = doc as unknown as Record<string, unknown>;
+    const before = Object.fromEntries(TABLES.map((name) => [name, live[name]]));
+    const seeded = doc.meta.seeded;
     for (const name of TABLES) live[name] = tables[name];
     const time = core.lg.now();
     doc.logs = DEMO_LOG.map((e) => ({ id: core.lg.uid("log"), time, type: e.type, detail: e.detail, target: "—" }));
     doc.recents = [];
     doc.meta.seeded = true;
-    const ok = core.lg.save();
+    if (!core.lg.save()) {
+      // the store still holds the real ledger; the live one must not replace it at a later save
+      Object.assign(live, before);
+      doc.meta.seeded = seeded;
+      return false;
+    }
     writeRecentsKey(core, recentsKeyOf(userOf(doc)), doc.recents);
-    return ok;
+    return true;
   },
 });

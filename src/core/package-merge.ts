@@ -217,7 +217,8 @@ function applyPlan(core: Core, plan: Plan, uncarried: WeakMap<Rec, Set<string>>)
   }
   return () => {
     for (const [t, n] of lengths) doc[t].length = n;
-    for (const { rec, members } of restored) {
+    // newest first: a record that two package records overwrote gets its own members back last
+    for (const { rec, members } of restored.reverse()) {
       for (const k of Object.keys(rec)) delete rec[k];
       Object.assign(rec, members);
     }
@@ -270,31 +271,20 @@ async function overwriteAll(core: Core, copy: Record<string, Rec[]>): Promise<Me
 }
 
 async function mergeInto(core: Core, copy: Record<string, Rec[]>, choices: unknown, uncarried: WeakMap<Rec, Set<string>>): Promise<MergeResult> {
-  // Encrypt only what will be written; the ledger may change while the key works, so plan again
-  // afterwards and apply that plan without yielding in between.
+  // Encrypt only what will be written, and the pending values an earlier, interrupted import may
+  // have left in the live tables. The ledger may change or be replaced while the key works, so
+  // plan again afterwards; the last plan is applied and saved without yielding in between.
   let plan = planMerge(core, copy, choices);
   for (;;) {
     const writes = new Set(plan.steps.map((s) => s.rec));
-    const slots = secretSlots(copy, writes).filter(({ rec, field }) => isPending(rec[field]));
+    const slots = [...secretSlots(copy, writes), ...secretSlots(tablesOf(core.lg.db()))].filter(({ rec, field }) =>
+      isPending(rec[field]),
+    );
     if (!slots.length) break;
     await finalizeSlots(core, slots);
     plan = planMerge(core, copy, choices);
   }
   const undo = applyPlan(core, plan, uncarried);
-  // pending values that an earlier, interrupted import may have left in the live tables
-  const live = secretSlots(tablesOf(core.lg.db())).filter(({ rec, field }) => isPending(rec[field]));
-  if (live.length) {
-    const was = live.map(({ rec, field }) => rec[field]);
-    try {
-      await finalizeSlots(core, live);
-    } catch (e) {
-      undo();
-      live.forEach(({ rec, field }, i) => {
-        rec[field] = was[i];
-      });
-      throw e;
-    }
-  }
   if (!core.lg.save()) {
     undo();
     throw new Error(SAVE_FAILED);

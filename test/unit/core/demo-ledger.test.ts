@@ -82,6 +82,19 @@ describe("seedDemo", () => {
     expect(db.cameras.some((c) => c.camera_type === "analog")).toBe(true);
   });
 
+  test("a refused save keeps the ledger it had, in memory and in the store", async () => {
+    const { lg, store } = await signedIn();
+    lg.db().cameras.push({ id: "mine", code: "本机摄像机" });
+    lg.log("新增", "本机记录", "—");
+    lg.recent("摄像机 本机", "cameras/mine");
+    const before = JSON.stringify(lg.db());
+    const stored = store.dump();
+    store.limit = store.used();
+    expect(await lg.seedDemo()).toBe(false);
+    expect(JSON.stringify(lg.db())).toBe(before);
+    expect(store.dump()).toEqual(stored);
+  });
+
   test("without a session it refuses and changes nothing", async () => {
     const { lg } = makeLG();
     lg.load();

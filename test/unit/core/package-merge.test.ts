@@ -142,6 +142,28 @@ describe("merging a package", () => {
     await expect(lg.applyMerge(tables, "overwrite")).rejects.toThrow(SAVE_FAILED);
     expect(dataTables(lg)).toEqual(before);
     expect(store.getItem("tessaro_db_v1")).toBe(stored);
+    // two package records with one key both overwrite the same local record; both are taken back
+    const twice = { cameras: [{ id: "c8", unique_key: "uk_c1", code: "一" }, { id: "c9", unique_key: "uk_c1", code: big }] };
+    await expect(lg.applyMerge(twice, "merge", { uk_c1: "overwrite" })).rejects.toThrow(SAVE_FAILED);
+    expect(dataTables(lg)).toEqual(before);
+  });
+
+  it("lands in the ledger that is live when it saves, even if the ledger was replaced meanwhile", async () => {
+    const { lg, store } = await signedIn();
+    seed(lg, { notes: [{ id: "o1", unique_key: "uk_o1" }] });
+    lg.makeBackup("manual");
+    const snap = lg.backupList()[0].id;
+    // a value an interrupted import left behind: the merge encrypts it first, which yields
+    lg.db().cameras.push({ id: "c0", unique_key: "uk_c0", password: "__PENDING__left" });
+    lg.save();
+    const merging = lg.applyMerge({ cameras: [{ id: "c_new", unique_key: "uk_new", code: "新" }] }, "merge", {});
+    expect(lg.restoreBackup(snap)).toBe("");
+    expect(await merging).toMatchObject({ added: 1 });
+    expect(lg.find("cameras", "c_new")).toMatchObject({ code: "新" });
+    expect(ids(JSON.parse(store.getItem("tessaro_db_v1") ?? "").cameras)).toContain("c_new");
+    lg.db().cameras.push({ id: "c0", unique_key: "uk_c0", password: "__PENDING__left" });
+    await lg.applyMerge({ notes: [] }, "merge", {});
+    expect(await lg.dec(lg.find("cameras", "c0")?.password)).toBe("left");
   });
 });
 
