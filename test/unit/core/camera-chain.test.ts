@@ -83,7 +83,9 @@ describe("cameraChain of a digital camera", () => {
 
   it.each([
     ["only an IP gives one node", { ip_addr: " 10.0.0.5 " }, ["10.0.0.5"]],
+    ["an estate", { project_id: "p1" }, ["阳光小区"]],
     ["an estate that names nothing is left out", { project_id: "zz", ip_addr: "1.1.1.1" }, ["1.1.1.1"]],
+    ["an NVR", { nvr_id: "n1" }, ["1号NVR"]],
     ["an NVR that names nothing and a blank channel are left out", { nvr_id: "zz", nvr_channel: "  " }, []],
     ["a channel is trimmed", { nvr_channel: " 3 " }, ["通道3"]],
     [
@@ -92,6 +94,12 @@ describe("cameraChain of a digital camera", () => {
       ["端口9", "SW-A2", "端口3"],
     ],
     ["a switch that names nothing adds no core or switch node", { switch_id: "zz", access_port: "3" }, ["端口3"]],
+    [
+      "box, access switch and trimmed access port after the core switch and its port",
+      { box_id: "b1", switch_id: "acc1", access_port: " 12 " },
+      ["SW-C1", "端口7", BOX, "SW-A1", "端口12"],
+    ],
+    ["a box that names nothing still names the box", { box_id: "zz" }, ["弱电设备箱 —"]],
     [
       "a direct camera has no box, access switch or second port",
       { box_id: "__none__", switch_id: "core1", access_port: "8" },
@@ -165,23 +173,38 @@ describe("cameraChain of an analog camera", () => {
     ]);
   });
 
+  // The nine analog rules: estate, access, converter, transmit channel, receiver, bridge, NVR, channel, location.
   it.each([
-    ["the converter port wins over the older converter", { fot_port: "2", fot_id: "t2" }, "数字模拟光端机·端口2"],
-    ["a converter named by name", { fot_id: "t2" }, "数字模拟光端机·旧光端机"],
-    ["a converter that names nothing", { fot_id: "zz" }, "数字模拟光端机·历史绑定"],
-  ])("converter node: %s", (_, fields, node) => {
+    ["an estate", { project_id: "p1" }, ["阳光小区", "接入位置未指定", "数字模拟光端机", "NVR", "通道—", "室外点位（未填写位置）"]],
+    ["a box", { box_id: "b1" }, ["—", BOX, "数字模拟光端机", "NVR", "通道—", "室外点位（未填写位置）"]],
+    [
+      "the converter port wins over the older converter",
+      { fot_port: "2", fot_id: "t2" },
+      ["—", "接入位置未指定", "数字模拟光端机·端口2", "NVR", "通道—", "室外点位（未填写位置）"],
+    ],
+    ["a converter named by name", { fot_id: "t2" }, ["—", "接入位置未指定", "数字模拟光端机·旧光端机", "NVR", "通道—", "室外点位（未填写位置）"]],
+    ["a converter that names nothing", { fot_id: "zz" }, ["—", "接入位置未指定", "数字模拟光端机·历史绑定", "NVR", "通道—", "室外点位（未填写位置）"]],
+    ["a transmit channel needs the older converter", { fot_channel: "3" }, ["—", "接入位置未指定", "数字模拟光端机", "NVR", "通道—", "室外点位（未填写位置）"]],
+    [
+      "a converter without a remote NVR has no receiver node",
+      { fot_id: "t2", fot_channel: "1" },
+      ["—", "接入位置未指定", "数字模拟光端机·旧光端机", "发射通道1", "NVR", "通道—", "室外点位（未填写位置）"],
+    ],
+    [
+      "a receiver whose NVR is gone says NVR and —",
+      { fot_id: "t3" },
+      ["—", "接入位置未指定", "数字模拟光端机·数字模拟光端机", "接收端 → NVR 对应通道—", "NVR", "通道—", "室外点位（未填写位置）"],
+    ],
+    [
+      "a bridge keeps its addresses as typed",
+      { has_bridge: "yes", bridge_ip2: " 10.0.0.8" },
+      ["—", "接入位置未指定", "数字模拟光端机", "网桥 — ↔  10.0.0.8", "NVR", "通道—", "室外点位（未填写位置）"],
+    ],
+    ["an NVR and its channel", { nvr_id: "n1", nvr_channel: "7" }, ["—", "接入位置未指定", "数字模拟光端机", "1号NVR", "通道7", "室外点位（未填写位置）"]],
+    ["the location with placeholders", { bind_type: "parking" }, ["—", "接入位置未指定", "数字模拟光端机", "NVR", "通道—", "— / 车位未指定"]],
+  ])("node rule: %s", (_, fields, chain) => {
     const { lg } = site();
-    expect(lg.cameraChain(rec({ camera_type: "analog", ...fields }))[2]).toBe(node);
-  });
-
-  it.each([
-    ["a transmit channel needs the older converter", { fot_channel: "3" }, []],
-    ["a converter without a remote NVR has no receiver node", { fot_id: "t2", fot_channel: "1" }, ["发射通道1"]],
-    ["a receiver whose NVR is gone says NVR and —", { fot_id: "t3" }, ["接收端 → NVR 对应通道—"]],
-  ])("%s", (_, fields, extra) => {
-    const { lg } = site();
-    const chain = lg.cameraChain(rec({ camera_type: "analog", ...fields }));
-    expect(chain.slice(3, chain.length - 3)).toEqual(extra);
+    expect(lg.cameraChain(rec({ camera_type: "analog", ...fields }))).toEqual(chain);
   });
 
   it("treats a camera without a type as analog", () => {

@@ -84,6 +84,41 @@ describe("searchAll", () => {
     expect(lg.searchAll("   ", "all")).toEqual([]);
   });
 
+  it("goes table by table: cameras, boxes, switches, NVRs, rooms, circuits, spaces, garages, devices, hosts, decoders, estates", () => {
+    const hit = { name: "Q", code: "Q", panel_name: "Q", location_desc: "Q" };
+    const one = (id: string) => [rec({ id, ...hit })];
+    // stored in another order than the search goes, so that only the search's own order shows
+    const { lg } = withRecords({
+      projects: one("p"),
+      floorDecoders: one("d"),
+      acsHosts: one("h"),
+      devices: one("v"),
+      garages: one("g"),
+      parkings: one("k"),
+      powerCircuits: one("pc"),
+      monitorRooms: one("m"),
+      nvrs: one("n"),
+      switches: one("s"),
+      boxes: one("b"),
+      cameras: one("c"),
+      transceivers: one("t"),
+    });
+    expect(lg.searchAll("q", "all").map((i) => i.type)).toEqual([
+      "cameras",
+      "boxes",
+      "switches",
+      "nvrs",
+      "monitorRooms",
+      "powerCircuits",
+      "parkings",
+      "garages",
+      "devices",
+      "acsHosts",
+      "floorDecoders",
+      "projects",
+    ]);
+  });
+
   it("returns at most 80 items in table order", () => {
     const many = Array.from({ length: 50 }, (_, i) => rec({ id: `c${i}`, code: `X-${i}` }));
     const boxes = Array.from({ length: 50 }, (_, i) => rec({ id: `b${i}`, name: `X箱${i}` }));

@@ -108,6 +108,12 @@ describe("box types", () => {
     expect(stored(store).boxTypes).toEqual(["壁挂箱", "落地机柜", "室外防水箱", "电梯机房箱", "楼道弱电箱", "其他"]);
   });
 
+  it("a built-in box type can be removed (only point types keep their built-ins)", () => {
+    const { lg } = withRecords({});
+    expect(lg.boxTypeRemove("其他")).toBe("");
+    expect(lg.boxTypes()).toEqual(BUILTIN_BOXES.slice(0, 5));
+  });
+
   it("an emptied list means the built-ins again", () => {
     const { lg } = withRecords({}, { boxTypes: ["只有一个"] });
     expect(lg.boxTypeRemove("只有一个")).toBe("");
@@ -119,6 +125,7 @@ describe("box types", () => {
     ["add", (lg) => lg.boxTypeAdd("一二三四五六七八九十一二三四五六七"), "箱体类型不能超过 16 字"],
     ["add", (lg) => lg.boxTypeAdd("其他"), "已存在同名类型「其他」"],
     ["rename", (lg) => lg.boxTypeRename("其他", ""), "箱体类型不能为空"],
+    ["rename", (lg) => lg.boxTypeRename("其他", "一二三四五六七八九十一二三四五六七"), "箱体类型不能超过 16 字"],
     ["rename", (lg) => lg.boxTypeRename("没有", "新"), "类型不存在"],
     ["rename", (lg) => lg.boxTypeRename("其他", "壁挂箱"), "已存在同名类型「壁挂箱」"],
     ["remove", (lg) => lg.boxTypeRemove("壁挂箱"), "已有 1 个弱电设备箱使用该类型，请先修改这些弱电设备箱后再删除"],
