@@ -52,6 +52,17 @@ test.describe("under the host", () => {
     expect(await hook(page, "quoteRemote")).toMatchObject({ seq: 5 });
   });
 
+  test("an answer without quote settings that arrives on a new day shows the new day's quote", async ({ page, host }) => {
+    const s = await openAt(page, `${DAY}T23:59:50`);
+    const days = (await preload(page)).days;
+    await expect(s.quote).toHaveText(days[0].text);
+    // past midnight, before the watch's next look
+    await page.clock.setSystemTime(new Date("2026-03-02T00:00:02"));
+    host.push("__updateResult", JSON.stringify({ hasUpdate: false, cur: "2.9.30" }));
+    await expect(s.quote).toHaveText(days[1].text);
+    expect(await hook(page, "quoteWatchDate")).toBe("2026-03-02");
+  });
+
   test("mode, start and offset steer between the remote text and the local list", async ({ page, host }) => {
     const s = await openAt(page, `${DAY}T09:00:00`);
     const local = await s.quote.textContent();

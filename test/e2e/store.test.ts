@@ -176,9 +176,12 @@ test.describe("ledger store limits and failures", () => {
       const store = (window as any).LGStore;
       const stored = store.getItem("tessaro_db_v1");
       lg.db().notes.push({ id: "n_1", content: "照".repeat(2_500_000) });
-      return { saved: lg.save(), mirrorKept: store.getItem("tessaro_db_v1") === stored, live: lg.db().notes.length };
+      const saved = lg.save();
+      // an operation that saves hands its caller the notice to show
+      const notice = lg.bindTypeAdd("围墙");
+      return { saved, notice, mirrorKept: store.getItem("tessaro_db_v1") === stored, live: lg.db().notes.length };
     });
-    expect(refused).toEqual({ saved: false, mirrorKept: true, live: 1 });
+    expect(refused).toEqual({ saved: false, notice: "保存失败：本机存储空间不足", mirrorKept: true, live: 1 });
     await page.evaluate(() => (window as any).LGStore.flush());
     expect(await idbEntries(page)).toEqual(before);
 

@@ -87,7 +87,8 @@ export function updApply(answer: unknown): void {
   dismissToast(UPD_LOADING);
   const a = jsonObject(answer);
   if (!a) return;
-  if (a.quote !== undefined) applyQuote(a.quote);
+  // also without quote settings: an answer past midnight brings the new day's quote
+  applyQuote(a.quote);
   UPD.has = a.hasUpdate === true;
   UPD.version = str(a.version);
   UPD.path = str(a.path);
