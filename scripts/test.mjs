@@ -38,6 +38,10 @@ if (!chromium) {
   if (process.env.CI) {
     failedSteps.push("browser tests (Chromium missing)");
   } else {
+    // Listing needs no browser; the skipped browser tests count in the totals line.
+    const listed = spawnSync(bin("playwright"), ["test", "--list"], { cwd: root, encoding: "utf8" });
+    const total = /Total: (\d+) tests?/.exec(listed.stdout ?? "");
+    totals.skipped += total ? Number(total[1]) : 0;
     console.log("Browser tests skipped.");
   }
 } else {
