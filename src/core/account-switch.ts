@@ -1,12 +1,12 @@
 import type { Module } from "./context";
-import { openSession, sessionOf, verifierOf } from "./cipher";
+import { installSession, sessionFor, sessionOf, verifierOf } from "./cipher";
 import { validUsername } from "./credential";
 import { blankLedger, isPlainObject, liveDoc, replaceLive } from "./document";
 import { ensureWrap } from "./recovery";
 import { canonUser, MAIN_KEY, slotKeyOf } from "./slots";
 import { adoptDocument } from "./storage";
 import type { Ledger } from "./types";
-import { restoreSession, SAVE_FAILED } from "./undo";
+import { onLiveLedger, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
 export interface AccountSwitchApi {
   /** Signs in to the active account or switches in another slot of this phone; false (nothing changed) on a wrong password, no slot or no ledger. */
@@ -19,11 +19,19 @@ export const SLOT_TAKEN = "本机已有该账号的台账，请直接登录";
 export const LIVE_UNNAMED = "当前台账尚未设置用户名，无法切换账号";
 
 export const accountSwitch: Module<AccountSwitchApi> = (core) => {
+  const slotTextOf = (user: string): string | null => {
+    try {
+      return core.p.store.getItem(slotKeyOf(user));
+    } catch {
+      return null;
+    }
+  };
+
   /** The initialized ledger stored in an account's slot, or null. */
   const readSlot = (user: string): Ledger | null => {
     if (!user) return null;
     try {
-      const v = JSON.parse(core.p.store.getItem(slotKeyOf(user)) ?? "");
+      const v = JSON.parse(slotTextOf(user) ?? "");
       if (!isPlainObject(v) || !isPlainObject(v.meta) || v.meta.initialized !== true) return null;
       return v as unknown as Ledger;
     } catch {
@@ -43,38 +51,42 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
       const target = canonUser(name);
       const pw = String(password ?? "");
       if (!target) return false;
-      const live = core.lg.db();
-      if (live.meta.initialized === true && core.lg.accountUser() === target) {
-        return core.lg.login(core.lg.usernameOf(), pw);
-      }
-      const slot = readSlot(target);
-      if (!slot?.meta.salt || !slot.meta.verifier) return false;
-      if ((await verifierOf(core, String(slot.meta.salt), pw)) !== slot.meta.verifier) return false;
-
-      // the password is right: only now may anything be written
-      if (!keepLive()) return false;
-      const prevDoc = liveDoc(core) ?? live;
-      const prevSession = { ...sessionOf(core) };
-      const prevMain = core.p.store.getItem(MAIN_KEY);
-      const doc = adoptDocument(core, slot);
-      await openSession(core, pw);
-      sessionOf(core).authed = true;
-      if (!core.lg.save()) {
-        replaceLive(core, prevDoc);
-        restoreSession(core, prevSession);
-        // the repair pass may have stored the switched-in ledger through its log entry
-        try {
-          if (prevMain === null) core.p.store.removeItem(MAIN_KEY);
-          else if (core.p.store.getItem(MAIN_KEY) !== prevMain) core.p.store.setItem(MAIN_KEY, prevMain);
-        } catch {
-          // the previous text was stored before, so it fits again unless the store shrank
+      return onLiveLedger(core, async (live) => {
+        if (live.meta.initialized === true && core.lg.accountUser() === target) {
+          return core.lg.login(core.lg.usernameOf(), pw);
         }
-        return false;
-      }
-      const user = String(doc.meta.username ?? "");
-      core.lg.log("登录", user ? `登录成功（${user}）` : "登录成功", "—");
-      await ensureWrap(core, pw);
-      return true;
+        const slotText = slotTextOf(target);
+        const slot = readSlot(target);
+        if (!slot?.meta.salt || !slot.meta.verifier) return false;
+        const right = (await verifierOf(core, String(slot.meta.salt), pw)) === slot.meta.verifier;
+        const sess = right ? await sessionFor(core, pw, String(slot.meta.salt)) : null;
+        // what was checked must still be so: the same live ledger, the same slot text
+        if (core.lg.db() !== live || slotTextOf(target) !== slotText) return STALE;
+        if (!sess) return false;
+
+        // the password is right: only now may anything be written
+        if (!keepLive()) return false;
+        const prevSession = { ...sessionOf(core) };
+        const prevMain = core.p.store.getItem(MAIN_KEY);
+        const doc = adoptDocument(core, slot);
+        installSession(core, sess);
+        if (!core.lg.save()) {
+          replaceLive(core, live);
+          restoreSession(core, prevSession);
+          // the repair pass may have stored the switched-in ledger through its log entry
+          try {
+            if (prevMain === null) core.p.store.removeItem(MAIN_KEY);
+            else if (core.p.store.getItem(MAIN_KEY) !== prevMain) core.p.store.setItem(MAIN_KEY, prevMain);
+          } catch {
+            // the previous text was stored before, so it fits again unless the store shrank
+          }
+          return false;
+        }
+        const user = String(doc.meta.username ?? "");
+        core.lg.log("登录", user ? `登录成功（${user}）` : "登录成功", "—");
+        await ensureWrap(core, pw);
+        return true;
+      });
     },
 
     async startEmptyAccount(user, password, salt, verifier, claimed) {
@@ -82,16 +94,22 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
       const msg = validUsername(name);
       if (msg) throw new Error(msg);
       const target = canonUser(name);
-      if (readSlot(target)) throw new Error(SLOT_TAKEN);
+      const pw = String(password ?? "");
+      const saltText = String(salt ?? "");
+      const sess = await sessionFor(core, pw, saltText);
+
+      // checked on the ledger that is live once the key is ready, and written without a pause
       const live = core.lg.db();
-      if (live.meta.initialized === true && !core.lg.accountUser()) throw new Error(LIVE_UNNAMED);
+      const liveUser = core.lg.accountUser();
+      // the live ledger of that very account counts as its slot even when its slot copy is missing
+      if (readSlot(target) || (live.meta.initialized === true && liveUser === target)) throw new Error(SLOT_TAKEN);
+      if (live.meta.initialized === true && !liveUser) throw new Error(LIVE_UNNAMED);
       if (!keepLive()) throw new Error(SAVE_FAILED);
 
-      const prevDoc = liveDoc(core) ?? live;
       const prevSession = { ...sessionOf(core) };
       const doc = blankLedger(core);
       const m = doc.meta;
-      m.salt = String(salt ?? "");
+      m.salt = saltText;
       m.verifier = String(verifier ?? "");
       m.initialized = true;
       m.username = name;
@@ -100,11 +118,9 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
       m.accountSyncedSalt = isClaimed ? m.salt : "";
       m.accountSyncedVerifier = isClaimed ? m.verifier : "";
       replaceLive(core, doc);
-      const pw = String(password ?? "");
-      await openSession(core, pw);
-      sessionOf(core).authed = true;
+      installSession(core, sess);
       if (!core.lg.save()) {
-        replaceLive(core, prevDoc);
+        replaceLive(core, live);
         restoreSession(core, prevSession);
         throw new Error(SAVE_FAILED);
       }

@@ -120,6 +120,34 @@ export async function openSession(core: Core, password: string): Promise<void> {
   s.key = key;
 }
 
+/**
+ * A signed-in session for a password under a salt, derived but not installed: operations that
+ * replace the credential prepare everything first and change the ledger and the session together.
+ */
+export async function sessionFor(core: Core, password: string, salt: string): Promise<Session> {
+  const c = providerOf(core);
+  return { pw: password, key: c ? await deriveKey(c, password, salt) : null, authed: true };
+}
+
+export function installSession(core: Core, s: Session): void {
+  Object.assign(sessionOf(core), s);
+}
+
+/** The stored form of a device password under a session that need not be the installed one. */
+export function encUnder(core: Core, s: Session, clear: string): Promise<string> {
+  const c = providerOf(core);
+  if (c ? !s.key : s.pw === null) return Promise.reject(new Error("未登录，无法加密"));
+  if (!c) return Promise.resolve("fb:" + toB64(fbXor(utf8(clear), s.pw as string)));
+  return sealWith(c, s.key as CryptoKey, clear);
+}
+
+/** Whether a ledger still holds exactly the device-password fields collected before (records, fields, stored texts). */
+export function sameSlots(db: Ledger, nvrBridge: boolean, before: Array<{ rec: Rec; field: string }>, values: unknown[]): boolean {
+  const now = devicePasswordSlots(db, nvrBridge);
+  if (now.length !== before.length) return false;
+  return now.every((s, i) => s.rec === before[i].rec && s.field === before[i].field && s.rec[s.field] === values[i]);
+}
+
 /** The verifier of a password under a salt. */
 export function verifierOf(core: Core, salt: string, password: string): Promise<string> {
   return core.lg.sha256("Tessaro|" + salt + "|" + password);

@@ -1,7 +1,17 @@
 import type { Module } from "./context";
-import { devicePasswordSlots, opened, openSession, sessionOf, verifierOf } from "./cipher";
+import {
+  devicePasswordSlots,
+  encUnder,
+  installSession,
+  opened,
+  sameSlots,
+  sessionFor,
+  sessionOf,
+  verifierOf,
+} from "./cipher";
 import { ensureWrap } from "./recovery";
-import { restoreMeta, restoreSession, SAVE_FAILED } from "./undo";
+import type { Ledger } from "./types";
+import { onLiveLedger, restoreMeta, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
 export interface CredentialApi {
   /** "" for a valid user name, else the first failing rule's message (empty, characters, length). */
@@ -54,12 +64,28 @@ export const credential: Module<CredentialApi> = (core) => {
     return { salt, verifier: await verifierOf(core, salt, String(password ?? "")) };
   };
 
-  /** Whether the password gives the stored verifier with the stored salt. */
-  const matches = async (password: string) => {
-    const m = meta();
+  /** Whether the password gives the verifier stored in `doc` with its salt. */
+  const matches = async (doc: Ledger, password: string) => {
+    const m = doc.meta;
     if (!m.salt || !m.verifier) return false;
     return (await verifierOf(core, String(m.salt), password)) === m.verifier;
   };
+
+  /**
+   * Signs in to the live ledger: the password checked against its verifier and the session
+   * derived for its salt, installed only when that ledger is still the live one.
+   */
+  const signIn = (password: string, name: string) =>
+    onLiveLedger(core, async (doc) => {
+      if (name && (validUsername(name) || name !== usernameOf())) return false;
+      const ok = await matches(doc, password);
+      if (core.lg.db() !== doc) return STALE;
+      if (!ok) return false;
+      const sess = await sessionFor(core, password, String(doc.meta.salt));
+      if (core.lg.db() !== doc) return STALE;
+      installSession(core, sess);
+      return true;
+    });
 
   const firstSetupWithCred: CredentialApi["firstSetupWithCred"] = async (user, password, salt, verifier, claimed) => {
     const name = String(user ?? "").trim();
@@ -68,10 +94,13 @@ export const credential: Module<CredentialApi> = (core) => {
       if (msg) throw new Error(msg);
     }
     const pw = String(password ?? "");
+    const saltText = String(salt ?? "");
+    const sess = await sessionFor(core, pw, saltText);
+    // the credential goes to the ledger that is live now, together with the session derived for it
     const m = meta();
     const snapMeta = { ...m };
     const snapSession = { ...sessionOf(core) };
-    m.salt = String(salt ?? "");
+    m.salt = saltText;
     m.verifier = String(verifier ?? "");
     m.initialized = true;
     if (name) m.username = name;
@@ -79,8 +108,7 @@ export const credential: Module<CredentialApi> = (core) => {
     m.accountClaimed = isClaimed;
     m.accountSyncedSalt = isClaimed ? m.salt : "";
     m.accountSyncedVerifier = isClaimed ? m.verifier : "";
-    await openSession(core, pw);
-    sessionOf(core).authed = true;
+    installSession(core, sess);
     if (!core.lg.save()) {
       restoreMeta(m, snapMeta);
       restoreSession(core, snapSession);
@@ -125,46 +153,51 @@ export const credential: Module<CredentialApi> = (core) => {
       const two = password !== undefined;
       const name = two ? String(userOrPassword ?? "").trim() : "";
       const pw = String((two ? password : userOrPassword) ?? "");
-      if (name && (validUsername(name) || name !== usernameOf())) return false;
-      if (!(await matches(pw))) return false;
-      await openSession(core, pw);
-      sessionOf(core).authed = true;
+      if (!(await signIn(pw, name))) return false;
       core.lg.log("登录", name ? `登录成功（${name}）` : "登录成功", "—");
       await ensureWrap(core, pw);
       return true;
     },
-    async changePassword(oldPassword, newPassword) {
+    changePassword(oldPassword, newPassword) {
       const oldPw = String(oldPassword ?? "");
       const newPw = String(newPassword ?? "");
-      if (!(await matches(oldPw))) return "原密码不正确";
-      const slots = devicePasswordSlots(core.lg.db(), true);
-      const clears: string[] = [];
-      for (const { rec, field } of slots) clears.push(await core.lg.dec(rec[field]));
-
-      const m = meta();
-      const snapMeta = { ...m };
-      const snapSession = { ...sessionOf(core) };
-      const snapFields = slots.map(({ rec, field }) => rec[field]);
-      const cred = await newCredential(newPw);
-      m.salt = cred.salt;
-      m.verifier = cred.verifier;
-      await openSession(core, newPw);
-      sessionOf(core).authed = true;
-      for (let i = 0; i < slots.length; i++) {
+      return onLiveLedger(core, async (doc) => {
+        const ok = await matches(doc, oldPw);
+        if (core.lg.db() !== doc) return STALE;
+        if (!ok) return "原密码不正确";
+        const slots = devicePasswordSlots(doc, true);
+        const stored = slots.map(({ rec, field }) => rec[field]);
+        const clears: string[] = [];
+        for (const v of stored) clears.push(await core.lg.dec(v));
+        const cred = await newCredential(newPw);
+        const sess = await sessionFor(core, newPw, cred.salt);
         // a field the old key does not open keeps its stored text, so the rescue can still reach it
-        if (opened(clears[i])) slots[i].rec[slots[i].field] = await core.lg.enc(clears[i]);
-      }
-      if (!core.lg.save()) {
-        restoreMeta(m, snapMeta);
+        const next: unknown[] = [];
+        for (let i = 0; i < slots.length; i++) next.push(opened(clears[i]) ? await encUnder(core, sess, clears[i]) : stored[i]);
+        // nothing is changed until here; a ledger replaced or a password written meanwhile starts it over
+        if (core.lg.db() !== doc || !sameSlots(doc, true, slots, stored)) return STALE;
+
+        const m = doc.meta;
+        const snapMeta = { ...m };
+        const snapSession = { ...sessionOf(core) };
+        m.salt = cred.salt;
+        m.verifier = cred.verifier;
         slots.forEach(({ rec, field }, i) => {
-          rec[field] = snapFields[i];
+          rec[field] = next[i];
         });
-        restoreSession(core, snapSession);
-        return SAVE_FAILED;
-      }
-      core.lg.log("安全", "修改登录密码并重新加密全部账号密码", "—");
-      await ensureWrap(core, newPw);
-      return "";
+        installSession(core, sess);
+        if (!core.lg.save()) {
+          restoreMeta(m, snapMeta);
+          slots.forEach(({ rec, field }, i) => {
+            rec[field] = stored[i];
+          });
+          restoreSession(core, snapSession);
+          return SAVE_FAILED;
+        }
+        core.lg.log("安全", "修改登录密码并重新加密全部账号密码", "—");
+        await ensureWrap(core, newPw);
+        return "";
+      });
     },
     lock() {
       const s = sessionOf(core);
@@ -174,10 +207,7 @@ export const credential: Module<CredentialApi> = (core) => {
     },
     isAuthed: () => sessionOf(core).authed,
     async setSession(password) {
-      const pw = String(password ?? "");
-      if (!(await matches(pw))) throw new Error("登录密码不正确");
-      await openSession(core, pw);
-      sessionOf(core).authed = true;
+      if (!(await signIn(String(password ?? ""), ""))) throw new Error("登录密码不正确");
     },
   };
 };

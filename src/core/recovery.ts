@@ -1,8 +1,21 @@
 import { fromB64, toB64, utf8 } from "./bytes";
 import { type Core, type Module, perCore } from "./context";
-import { devicePasswordSlots, deriveKey, openFb, opened, openSession, openWith, providerOf, sessionOf, verifierOf } from "./cipher";
+import {
+  devicePasswordSlots,
+  deriveKey,
+  encUnder,
+  installSession,
+  openFb,
+  opened,
+  openWith,
+  providerOf,
+  sameSlots,
+  sessionFor,
+  sessionOf,
+  verifierOf,
+} from "./cipher";
 import { isPlainObject } from "./document";
-import { restoreMeta, restoreSession, SAVE_FAILED } from "./undo";
+import { onLiveLedger, restoreMeta, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
 /**
  * The recovery wrap: the login password sealed under a secret that never leaves this phone (it
@@ -136,95 +149,102 @@ export const recovery: Module<RecoveryApi> = (core) => ({
   async applyCloudPasswordReset(newPassword, newSalt, newVerifier, oldSalt) {
     const pw = String(newPassword ?? "");
     if (pw.length < 6) return "新密码至少 6 位";
-    if (!core.lg.isInitialized()) return "台账尚未初始化";
-    if (!newSalt || !newVerifier) return "云端凭证异常，请重试";
-    const salt = String(newSalt);
-    const verifier = String(newVerifier);
-
+    const salt = String(newSalt ?? "");
+    const verifier = String(newVerifier ?? "");
     const c = providerOf(core);
-    let meta = core.lg.db().meta;
-    const wrapped = await unwrapPassword(core, meta.recovery);
-    meta = core.lg.db().meta;
-    const salts = uniq([oldSalt, meta.salt, meta.accountSyncedSalt, wrapped?.salt]);
-    const oldPw = wrapped?.pw ?? null;
 
-    // "fb:" data carries no check, so a password that is not confirmed by a verifier could turn a
-    // field into garbage for good; "enc:" data is authenticated and safe to try with any key.
-    let confirmed = false;
-    if (oldPw !== null) {
-      for (const [s, v] of [
-        [meta.salt, meta.verifier],
-        [meta.accountSyncedSalt, meta.accountSyncedVerifier],
-      ]) {
-        if (s && v && (await verifierOf(core, String(s), oldPw)) === v) confirmed = true;
-      }
-    }
-    const keys: CryptoKey[] = [];
-    if (c && oldPw !== null) for (const s of salts) keys.push(await deriveKey(c, oldPw, s));
+    // Everything is prepared first and the ledger changed only after the last await, so an
+    // interleaved save never stores the new credential beside fields still under the old one,
+    // and a ledger replaced meanwhile is worked on afresh.
+    return onLiveLedger(core, async (doc) => {
+      if (doc.meta.initialized !== true) return "台账尚未初始化";
+      if (!salt || !verifier) return "云端凭证异常，请重试";
+      const wrapped = await unwrapPassword(core, doc.meta.recovery);
+      const meta = doc.meta;
+      const salts = uniq([oldSalt, meta.salt, meta.accountSyncedSalt, wrapped?.salt]);
+      const oldPw = wrapped?.pw ?? null;
 
-    const doc = core.lg.db();
-    const slots = devicePasswordSlots(doc, true);
-    const clears: Array<string | null> = [];
-    for (const { rec, field } of slots) {
-      const stored = String(rec[field]);
-      let clear: string | null = null;
-      if (stored.startsWith("enc:")) {
-        for (const k of keys) {
-          clear = c ? await openWith(c, k, stored) : null;
-          if (clear !== null) break;
+      // "fb:" data carries no check, so a password that is not confirmed by a verifier could turn a
+      // field into garbage for good; "enc:" data is authenticated and safe to try with any key.
+      let confirmed = false;
+      if (oldPw !== null) {
+        for (const [s, v] of [
+          [meta.salt, meta.verifier],
+          [meta.accountSyncedSalt, meta.accountSyncedVerifier],
+        ]) {
+          if (s && v && (await verifierOf(core, String(s), oldPw)) === v) confirmed = true;
         }
-      } else if (stored.startsWith("fb:")) {
-        if (oldPw !== null && confirmed) clear = openFb(stored, oldPw);
-      } else clear = stored;
-      clears.push(clear !== null && opened(clear) ? clear : null);
-    }
-
-    const snapMeta = { ...doc.meta };
-    const snapSession = { ...sessionOf(core) };
-    const snapFields = slots.map(({ rec, field }) => rec[field]);
-    const hadRescue = "pwRescue" in doc.meta;
-
-    doc.meta.salt = salt;
-    doc.meta.verifier = verifier;
-    doc.meta.accountSyncedSalt = salt;
-    doc.meta.accountSyncedVerifier = verifier;
-    doc.meta.accountClaimed = true;
-    await openSession(core, pw);
-    sessionOf(core).authed = true;
-    let ok = 0;
-    let fail = 0;
-    for (let i = 0; i < slots.length; i++) {
-      const clear = clears[i];
-      if (clear === null) {
-        fail++;
-        continue;
       }
-      slots[i].rec[slots[i].field] = await core.lg.enc(clear);
-      ok++;
-    }
-    if (fail > 0) {
-      const prev = isPlainObject(doc.meta.pwRescue) ? doc.meta.pwRescue : {};
-      const prevSalts = Array.isArray(prev.salts) ? prev.salts : [];
-      // the old password is kept only sealed to this phone, never in clear
-      const sealed = oldPw !== null ? await wrapPassword(core, oldPw, String(snapMeta.salt ?? "")) : "";
-      doc.meta.pwRescue = { salts: uniq([...prevSalts, ...salts]), at: core.lg.now(), pw: sealed };
-    } else if (hadRescue) delete doc.meta.pwRescue;
+      const keys: CryptoKey[] = [];
+      if (c && oldPw !== null) for (const s of salts) keys.push(await deriveKey(c, oldPw, s));
 
-    if (!core.lg.save()) {
-      restoreMeta(doc.meta, snapMeta);
+      const slots = devicePasswordSlots(doc, true);
+      const stored = slots.map(({ rec, field }) => String(rec[field]));
+      const clears: Array<string | null> = [];
+      for (const v of stored) {
+        let clear: string | null = null;
+        if (v.startsWith("enc:")) {
+          for (const k of keys) {
+            clear = c ? await openWith(c, k, v) : null;
+            if (clear !== null) break;
+          }
+        } else if (v.startsWith("fb:")) {
+          if (oldPw !== null && confirmed) clear = openFb(v, oldPw);
+        } else clear = v;
+        clears.push(clear !== null && opened(clear) ? clear : null);
+      }
+
+      const sess = await sessionFor(core, pw, salt);
+      const next: string[] = [];
+      let ok = 0;
+      let fail = 0;
+      for (let i = 0; i < slots.length; i++) {
+        const clear = clears[i];
+        if (clear === null) {
+          fail++;
+          next.push(stored[i]);
+        } else {
+          next.push(await encUnder(core, sess, clear));
+          ok++;
+        }
+      }
+      // the old password is kept only sealed to this phone, never in clear
+      const sealed = fail > 0 && oldPw !== null ? await wrapPassword(core, oldPw, String(meta.salt ?? "")) : "";
+      if (core.lg.db() !== doc || !sameSlots(doc, true, slots, stored)) return STALE;
+
+      const snapMeta = { ...meta };
+      const snapSession = { ...sessionOf(core) };
+      meta.salt = salt;
+      meta.verifier = verifier;
+      meta.accountSyncedSalt = salt;
+      meta.accountSyncedVerifier = verifier;
+      meta.accountClaimed = true;
       slots.forEach(({ rec, field }, i) => {
-        rec[field] = snapFields[i];
+        rec[field] = next[i];
       });
-      restoreSession(core, snapSession);
-      return SAVE_FAILED;
-    }
-    core.lg.log(
-      "安全",
-      `通过邮箱验证重置登录密码（重新加密 ${ok} 项设备密码${fail > 0 ? `，${fail} 项未能恢复` : ""}）`,
-      "—",
-    );
-    await ensureWrap(core, pw);
-    if (ok > 0 || fail === 0) return "";
-    return `密码已重置，但有 ${fail} 个设备密码未能自动恢复，请到「设置与安全 → 修复设备密码」输入旧密码补救`;
+      if (fail > 0) {
+        const prev = isPlainObject(meta.pwRescue) ? meta.pwRescue : {};
+        const prevSalts = Array.isArray(prev.salts) ? prev.salts : [];
+        meta.pwRescue = { salts: uniq([...prevSalts, ...salts]), at: core.lg.now(), pw: sealed };
+      } else if ("pwRescue" in meta) delete meta.pwRescue;
+      installSession(core, sess);
+
+      if (!core.lg.save()) {
+        restoreMeta(meta, snapMeta);
+        slots.forEach(({ rec, field }, i) => {
+          rec[field] = stored[i];
+        });
+        restoreSession(core, snapSession);
+        return SAVE_FAILED;
+      }
+      core.lg.log(
+        "安全",
+        `通过邮箱验证重置登录密码（重新加密 ${ok} 项设备密码${fail > 0 ? `，${fail} 项未能恢复` : ""}）`,
+        "—",
+      );
+      await ensureWrap(core, pw);
+      if (ok > 0 || fail === 0) return "";
+      return `密码已重置，但有 ${fail} 个设备密码未能自动恢复，请到「设置与安全 → 修复设备密码」输入旧密码补救`;
+    });
   },
 });

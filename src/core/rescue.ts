@@ -3,7 +3,7 @@ import { deriveKey, devicePasswordSlots, opened, openWith, providerOf, sessionOf
 import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
 import type { Rec } from "./types";
-import { restoreMeta, SAVE_FAILED } from "./undo";
+import { onLiveLedger, restoreMeta, SAVE_FAILED, STALE } from "./undo";
 
 export const BACKUP_LIST_KEY = "tessaro_backup_list";
 /** The value of `meta.pwRescueDone` once the start-up rescue has run on a ledger. */
@@ -61,81 +61,96 @@ export const rescue: Module<RescueApi> = (core) => {
       const c = providerOf(core);
       if (!c) return { ok: 0, fail: 0, error: "当前为兼容加密模式，无需救援" };
 
-      const meta = core.lg.db().meta;
-      const hint = isPlainObject(meta.pwRescue) ? meta.pwRescue : {};
-      const salts: string[] = [];
-      for (const s of [
-        ...(Array.isArray(hint.salts) ? hint.salts : []),
-        meta.accountSyncedSalt,
-        meta.salt,
-        ...snapshotSalts(),
-      ]) {
-        if (typeof s === "string" && s && !salts.includes(s)) salts.push(s);
-      }
-      const keys: CryptoKey[] = [];
-      for (const s of salts) keys.push(await deriveKey(c, pw, s));
+      return onLiveLedger(core, async (doc) => {
+        if (doc.meta.initialized !== true) return { ok: 0, fail: 0, error: "台账尚未初始化" };
+        const session = sessionOf(core);
+        const key = session.key;
+        const meta = doc.meta;
+        const hint = isPlainObject(meta.pwRescue) ? meta.pwRescue : {};
+        const salts: string[] = [];
+        for (const s of [
+          ...(Array.isArray(hint.salts) ? hint.salts : []),
+          meta.accountSyncedSalt,
+          meta.salt,
+          ...snapshotSalts(),
+        ]) {
+          if (typeof s === "string" && s && !salts.includes(s)) salts.push(s);
+        }
+        const keys: CryptoKey[] = [];
+        for (const s of salts) keys.push(await deriveKey(c, pw, s));
 
-      const doc = core.lg.db();
-      const todo: Array<{ rec: Rec; field: string; old: unknown }> = [];
-      for (const { rec, field } of devicePasswordSlots(doc, true)) {
-        const stored = String(rec[field]);
-        // only fields stored as "enc:" that the current key does not open
-        if (stored.startsWith("enc:") && !opened(await core.lg.dec(stored))) todo.push({ rec, field, old: stored });
-      }
-      let ok = 0;
-      let fail = 0;
-      const snapMeta = { ...doc.meta };
-      for (const t of todo) {
-        let clear: string | null = null;
-        for (const k of keys) {
-          clear = await openWith(c, k, String(t.old));
-          if (clear !== null) break;
+        const todo: Array<{ rec: Rec; field: string; old: string; next: string }> = [];
+        for (const { rec, field } of devicePasswordSlots(doc, true)) {
+          const stored = String(rec[field]);
+          // only fields stored as "enc:" that the current key does not open
+          if (stored.startsWith("enc:") && !opened(await core.lg.dec(stored))) todo.push({ rec, field, old: stored, next: stored });
         }
-        if (clear !== null && opened(clear)) {
-          t.rec[t.field] = await core.lg.enc(clear);
-          ok++;
-        } else fail++;
-      }
-      if (ok > 0) {
-        delete doc.meta.pwRescue;
-        if (!core.lg.save()) {
-          restoreMeta(doc.meta, snapMeta);
-          for (const t of todo) t.rec[t.field] = t.old;
-          return { ok: 0, fail: 0, error: SAVE_FAILED };
+        let ok = 0;
+        let fail = 0;
+        for (const t of todo) {
+          let clear: string | null = null;
+          for (const k of keys) {
+            clear = await openWith(c, k, t.old);
+            if (clear !== null) break;
+          }
+          if (clear !== null && opened(clear)) {
+            t.next = await core.lg.enc(clear);
+            ok++;
+          } else fail++;
         }
-        core.lg.log("安全", `设备密码救援成功：恢复 ${ok} 项${fail > 0 ? `，仍失败 ${fail} 项` : ""}`, "—");
-        const s = sessionOf(core);
-        if (s.pw !== null) await ensureWrap(core, s.pw);
-      }
-      return { ok, fail, error: "" };
+        // written only now, and only into the ledger and under the key that were live throughout
+        if (core.lg.db() !== doc || sessionOf(core).key !== key) return STALE;
+        if (todo.some((t) => t.rec[t.field] !== t.old)) return STALE;
+        if (ok > 0) {
+          const snapMeta = { ...doc.meta };
+          for (const t of todo) t.rec[t.field] = t.next;
+          delete doc.meta.pwRescue;
+          if (!core.lg.save()) {
+            restoreMeta(doc.meta, snapMeta);
+            for (const t of todo) t.rec[t.field] = t.old;
+            return { ok: 0, fail: 0, error: SAVE_FAILED };
+          }
+          core.lg.log("安全", `设备密码救援成功：恢复 ${ok} 项${fail > 0 ? `，仍失败 ${fail} 项` : ""}`, "—");
+          if (session.pw !== null) await ensureWrap(core, session.pw);
+        }
+        return { ok, fail, error: "" };
+      });
     },
 
-    async autoRescuePasswords() {
-      const doc = core.lg.db();
-      if (doc.meta.pwRescueDone) return;
-      // without a session nothing opens and nothing could be sealed; the run waits for a sign-in
-      if (!sessionOf(core).authed) return;
-      const raw = core.p.rescueTable?.();
-      const table = isPlainObject(raw) ? (raw as Record<string, unknown>) : {};
-      for (const [name, fields] of RESCUE_FIELDS) {
-        const byRec = table[name];
-        const rows = doc[name];
-        if (!isPlainObject(byRec) || !Array.isArray(rows)) continue;
-        for (const rec of rows) {
-          if (!isPlainObject(rec)) continue;
-          const entry = byRec[String(rec.unique_key ?? "")] ?? byRec[String(rec.id ?? "")];
-          if (!isPlainObject(entry)) continue;
-          for (const field of fields) {
-            const clear = entry[field];
-            const stored = rec[field];
-            if (typeof clear !== "string" || !clear || typeof stored !== "string" || !stored) continue;
-            if (opened(await core.lg.dec(stored))) continue;
-            rec[field] = await core.lg.enc(clear);
+    autoRescuePasswords() {
+      return onLiveLedger(core, async (doc) => {
+        if (doc.meta.pwRescueDone) return;
+        // without a session nothing opens and nothing could be sealed; the run waits for a sign-in
+        if (!sessionOf(core).authed) return;
+        const key = sessionOf(core).key;
+        const raw = core.p.rescueTable?.();
+        const table = isPlainObject(raw) ? (raw as Record<string, unknown>) : {};
+        const fills: Array<{ rec: Rec; field: string; old: string; next: string }> = [];
+        for (const [name, fields] of RESCUE_FIELDS) {
+          const byRec = table[name];
+          const rows = doc[name];
+          if (!isPlainObject(byRec) || !Array.isArray(rows)) continue;
+          for (const rec of rows) {
+            if (!isPlainObject(rec)) continue;
+            const entry = byRec[String(rec.unique_key ?? "")] ?? byRec[String(rec.id ?? "")];
+            if (!isPlainObject(entry)) continue;
+            for (const field of fields) {
+              const clear = entry[field];
+              const stored = rec[field];
+              if (typeof clear !== "string" || !clear || typeof stored !== "string" || !stored) continue;
+              if (opened(await core.lg.dec(stored))) continue;
+              fills.push({ rec: rec as Rec, field, old: stored, next: await core.lg.enc(clear) });
+            }
           }
         }
-      }
-      core.lg.db().meta.pwRescueDone = RESCUE_DONE_MARK;
-      core.lg.save();
+        // the marker and the fills go to the ledger they were worked out for, under the key still in use
+        if (core.lg.db() !== doc || sessionOf(core).key !== key) return STALE;
+        if (fills.some((f) => f.rec[f.field] !== f.old)) return STALE;
+        for (const f of fills) f.rec[f.field] = f.next;
+        doc.meta.pwRescueDone = RESCUE_DONE_MARK;
+        core.lg.save();
+        return;
+      });
     },
   };
 };

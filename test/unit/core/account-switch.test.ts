@@ -112,6 +112,19 @@ describe("startEmptyAccount", () => {
     expect(store.dump()).toEqual(before);
   });
 
+  it("refuses the live account's own name even when its slot copy is missing", async () => {
+    const { lg, store } = makeSecureLG({ store: copyStore(await twoAccounts()) });
+    lg.load();
+    lg.db().notes.push({ id: "n1", title: "alice note" });
+    lg.save();
+    store.removeItem("tessaro_db_v1_u_alice");
+    const cred = await lg.newCredential("pwx1234");
+    await expect(lg.startEmptyAccount("alice", "pwx1234", cred.salt, cred.verifier)).rejects.toThrow(
+      "本机已有该账号的台账，请直接登录",
+    );
+    expect(JSON.parse(store.getItem("tessaro_db_v1") ?? "{}").notes[0].title).toBe("alice note");
+  });
+
   it("refuses to drop a live ledger that has no user name", async () => {
     const { lg, store } = makeSecureLG();
     await lg.firstSetup("secret1");

@@ -57,3 +57,41 @@ export function addDevices(lg: LG, values: Record<string, string>): void {
   db.acsHosts.push({ id: "a1", project_id: "p1", password: values.acs ?? "" });
   db.floorDecoders.push({ id: "d1", host_id: "a1", password: values.dec ?? "" });
 }
+
+/**
+ * WebCrypto whose next call of one method waits until released, so a test can act while an
+ * operation is held at that await (another handler of the page running in between).
+ */
+export function pausableCrypto(base: Crypto = globalThis.crypto) {
+  let held: { method: string; reached: () => void; until: Promise<void> } | null = null;
+  const subtle = new Proxy(base.subtle, {
+    get(target, prop) {
+      const v = Reflect.get(target, prop) as unknown;
+      if (typeof v !== "function") return v;
+      return async (...args: unknown[]) => {
+        if (held && held.method === prop) {
+          const h = held;
+          held = null;
+          h.reached();
+          await h.until;
+        }
+        return (v as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  const crypto = { subtle, getRandomValues: (a: Uint8Array<ArrayBuffer>) => base.getRandomValues(a) } as unknown as Crypto;
+  /** Holds the next call of `method`; `reached` resolves when an operation is waiting there. */
+  const pause = (method: "deriveKey" | "digest" | "encrypt" | "decrypt") => {
+    let release = () => {};
+    let reached = () => {};
+    const until = new Promise<void>((r) => {
+      release = r;
+    });
+    const at = new Promise<void>((r) => {
+      reached = r;
+    });
+    held = { method, reached, until };
+    return { reached: at, release };
+  };
+  return { crypto, pause };
+}
