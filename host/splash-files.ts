@@ -10,6 +10,7 @@ import { serveFile } from "./static-files";
 export const SPLASH_PATH = "/__splash";
 export const SPLASH_FILE = "splash.json";
 export const DEFAULT_SPLASH = "splash-default.jpg";
+const SPLASH_IMAGE = /^[^/\\]+\.(jpe?g|png|webp|gif)$/i;
 
 export interface SplashSetting {
   /** As written in the file: the page clamps and defaults it. */
@@ -34,9 +35,10 @@ export function readSplashSetting(o: HostOptions): SplashSetting {
   const version = Number(raw.version);
   out.version = Number.isInteger(version) && version > 0 ? version : 0;
   if (typeof raw.mime === "string" && /^image\/[a-z0-9.+-]+$/i.test(raw.mime)) out.mime = raw.mime;
-  // Only a plain file name: the setting may not point outside the data folder.
+  // Only a plain file name of a picture: the setting may not point outside the data folder, nor
+  // at the host's own files beside it (the protected store's key), which /__splash would hand out.
   const name = typeof raw.image === "string" ? raw.image : "";
-  if (name && name === path.basename(name) && name !== "." && name !== "..") {
+  if (name && name === path.basename(name) && SPLASH_IMAGE.test(name)) {
     const file = path.join(o.dataDir, name);
     if (existsSync(file) && statSync(file).isFile()) out.image = file;
   }

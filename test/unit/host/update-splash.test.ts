@@ -113,7 +113,8 @@ describe("the splash files", () => {
     const { ctx } = pageContext();
     expect(JSON.parse(String(splashState(ctx)))).toEqual({ version: 0, hasImage: false, mime: "image/jpeg" });
     writeFileSync(path.join(root, "outside.jpg"), "x");
-    for (const image of ["../outside.jpg", "missing.jpg", "/etc/hostname"]) {
+    writeFileSync(path.join(dir, "secure-store.key"), "k".repeat(32));
+    for (const image of ["../outside.jpg", "missing.jpg", "/etc/hostname", "secure-store.key"]) {
       writeFileSync(path.join(dir, "splash.json"), JSON.stringify({ seconds: 45, version: 2, image }));
       expect(JSON.parse(String(splashState(ctx)))).toEqual({ seconds: 45, version: 2, hasImage: false, mime: "image/jpeg" });
     }
