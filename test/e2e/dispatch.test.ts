@@ -185,6 +185,15 @@ test.describe("form submits", () => {
     expect(await hook(page, "formRuns", "note")).toBe(2);
   });
 
+  test("a refused breaker spec is shown and its dialog stays with what was typed", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show('<form id="breaker-custom-form" data-form="breaker-custom"><input name="label" value="3P C63 空开"><button type="submit" id="bc">添加规格</button></form>');
+    await page.locator("#bc").click();
+    await expect(b.visibleNotices).toHaveCount(1);
+    await expect(b.visibleNotices.locator(".toast-text")).toHaveText(await b.lastNotice());
+    await expect(page.locator('#breaker-custom-form input[name="label"]')).toHaveValue("3P C63 空开");
+  });
+
   test("a form without a branch only has its submission cancelled", async ({ page }) => {
     const b = new DispatchBench(page);
     await b.show('<form data-form="bridge-quick"><input name="x" value="1"><button type="submit" id="bq">保存</button></form>');

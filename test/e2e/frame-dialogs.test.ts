@@ -81,6 +81,12 @@ test.describe("the form error box", () => {
     await d.open("新增", form("entity-form"));
     await page.locator("#entity-form").evaluate((f) => (f as HTMLFormElement).requestSubmit());
     await expect(page.locator("#entity-form .form-error-box")).toHaveText("未保存：还有必填项未填写：「名称」，请补全后再保存");
+    // with two empty fields the notice names the first, where the browser points too
+    await page.locator("#entity-form").evaluate((f) => {
+      f.insertAdjacentHTML("beforeend", '<div class="field"><label for="f-ip">IP 地址 *</label><input id="f-ip" name="ip" required></div>');
+      (f as HTMLFormElement).requestSubmit();
+    });
+    await expect(page.locator(".form-error-box")).toHaveText(["未保存：还有必填项未填写：「名称」，请补全后再保存"]);
     await d.open("别的", form("other-form"));
     await page.locator("#other-form").evaluate((f) => (f as HTMLFormElement).requestSubmit());
     await expect(page.locator(".form-error-box")).toHaveCount(0);

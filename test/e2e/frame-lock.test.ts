@@ -56,3 +56,56 @@ test("the test hooks hand out no password cache and refuse entry without a sessi
   await expect(hook(page, "enterApp")).rejects.toThrow(/not signed in/);
   await expect(new Shell(page).app).toBeHidden();
 });
+
+test.describe("a lock that meets trouble", () => {
+  test.beforeEach(async ({ page }) => {
+    await openApp(page);
+    await seedLedger(page, { cameras: [{ id: "c1", project_id: "p1", password: "cam-pw-1" }] });
+  });
+
+  test("locked while the entry still reads the passwords: nothing is drawn behind the login screen", async ({ page }) => {
+    const shell = new Shell(page);
+    await page.evaluate(async () => {
+      const h = (window as any).__viewTestHooks;
+      const entering = h.enterApp();
+      h.lock();
+      await entering;
+    });
+    await expect(page.locator("#login-screen")).toBeVisible();
+    await expect(shell.app).toBeHidden();
+    await expect(shell.main).toBeEmpty();
+    await expect(shell.nav).toBeEmpty();
+    expect(await hook(page, "pwCacheSize")).toBe(0);
+  });
+
+  test("a picker that fails to close still ends the session and clears the page", async ({ page }) => {
+    const shell = new Shell(page);
+    await shell.enter();
+    const d = new Dialogs(page);
+    await d.openSub("详情", "<p>密码 cam-pw-1</p>");
+    await page.evaluate(() => {
+      const picker = document.createElement("div");
+      picker.className = "ds-picker open";
+      Object.defineProperty(picker, "classList", {
+        get() {
+          throw new Error("picker broken");
+        },
+      });
+      document.getElementById("main")!.append(picker);
+    });
+    const thrown = await page.evaluate(() => {
+      try {
+        (window as any).__viewTestHooks.lock();
+        return "";
+      } catch (err) {
+        return (err as Error).message;
+      }
+    });
+    // the failure is still reported, after the lock has done all it must
+    expect(thrown).toBe("picker broken");
+    await expect(page.locator("#login-screen")).toBeVisible();
+    expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+    for (const root of [shell.main, d.sub, d.main]) await expect(root).toBeEmpty();
+    expect(await hook(page, "pwCacheSize")).toBe(0);
+  });
+});

@@ -148,3 +148,23 @@ test.describe("estates in the shell", () => {
     await expect(new Shell(page).estateTrigger).toHaveText("翠湖花园");
   });
 });
+
+test("on the phone every tap target is at least 44 px and the parked menu casts nothing onto the page", async ({ page }) => {
+  /** Visible controls that take taps and are smaller than 44 × 44 px (tick boxes count by their label). */
+  const smallTargets = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>("button, a, input:not([type=checkbox]), select, label, [data-action]"))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && r.height > 0 && getComputedStyle(el).pointerEvents !== "none" && (r.width < 44 || r.height < 44);
+        })
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className} ${el.textContent?.trim()}`),
+    );
+  await openApp(page);
+  await hook(page, "splashFinish");
+  expect(await smallTargets()).toEqual([]);
+  await seedLedger(page, { projects: [{ id: "p1", name: "翠湖花园" }] });
+  await new Shell(page).enter();
+  expect(await smallTargets()).toEqual([]);
+  await expect(page.locator("#sidebar")).toHaveCSS("box-shadow", "none");
+});

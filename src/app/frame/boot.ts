@@ -30,12 +30,24 @@ function onScrollCapture(e: Event): void {
   uxCloseAll();
 }
 
-/** A required field of a record form left empty: the notice names its label. */
+/** The form whose check has already been reported in the current task. */
+let reportedForm: HTMLFormElement | null = null;
+
+/**
+ * A required field of a record form left empty: the notice names its label. One check of a form
+ * fires `invalid` on every empty field in turn; only the first is named, the one the browser
+ * points at too.
+ */
 export function onInvalidCapture(e: Event): void {
   const control = e.target;
   if (!(control instanceof HTMLInputElement || control instanceof HTMLSelectElement || control instanceof HTMLTextAreaElement)) return;
   const form = control.form;
   if (!form || !RECORD_FORMS.has(form.id)) return;
+  if (reportedForm === form) return;
+  reportedForm = form;
+  setTimeout(() => {
+    reportedForm = null;
+  }, 0);
   const label = (control.labels?.[0]?.textContent ?? "").replace(/\*/g, "").trim();
   formError(`还有必填项未填写${label ? `：「${label}」` : ""}，请补全后再保存`);
 }

@@ -11,8 +11,12 @@ import { render } from "./render";
 import { renderShell } from "./shell";
 import { clearToolDialogState, S } from "./state";
 
+/** Raised by every lock, so that an entry still waiting for the passwords draws nothing behind the login screen. */
+let locks = 0;
+
 /** Shows the application after a successful sign-in and draws its first page. Nothing goes online. */
 export async function enterApp(): Promise<void> {
+  const mine = locks;
   try {
     const notices = $("#toast-root");
     if (notices) notices.innerHTML = "";
@@ -27,7 +31,11 @@ export async function enterApp(): Promise<void> {
   } catch {
     // the rescue is a best effort; the passwords it could not mend stay as they were
   }
+  // locked meanwhile: the login screen stays, with no passwords read and nothing drawn behind it
+  const locked = () => mine !== locks;
+  if (locked()) return;
   await loadPwCache();
+  if (locked()) return;
   try {
     LG.maybeAutoBackup();
   } catch {
@@ -51,20 +59,40 @@ export function closeMainLayer(): void {
  * a read package, the account client's pending ones) and the page, and shows the login screen.
  */
 export function lockApp(): void {
-  closeSubModal();
-  qaClose();
-  clearToolDialogState();
-  uxCloseAll();
-  closeDevStatusPickers();
-  forgetPwCache();
-  // a read share package carries device passwords in clear
-  S.pendingImport = null;
-  forgetPendingSecrets();
-  LG.lock();
-  const main = $("#main");
-  if (main) main.innerHTML = "";
-  renderLogin();
-  closeModal();
+  locks++;
+  // Every step runs even when an earlier one throws: a layer that fails to close must not leave
+  // the app signed in. The first failure is reported once the lock is complete.
+  let failure: unknown = null;
+  const steps: Array<() => void> = [
+    closeSubModal,
+    qaClose,
+    clearToolDialogState,
+    uxCloseAll,
+    closeDevStatusPickers,
+    forgetPwCache,
+    () => {
+      // a read share package carries device passwords in clear
+      S.pendingImport = null;
+    },
+    forgetPendingSecrets,
+    () => LG.lock(),
+    () => {
+      for (const sel of ["#main", "#sub-root", "#drawer-root"]) {
+        const el = $(sel);
+        if (el) el.innerHTML = "";
+      }
+    },
+    renderLogin,
+    closeModal,
+  ];
+  for (const step of steps) {
+    try {
+      step();
+    } catch (err) {
+      failure ??= err;
+    }
+  }
+  if (failure !== null) throw failure;
 }
 
 /** The host's back key: closes or goes back one step; false when there was nothing to do. */

@@ -39,7 +39,8 @@ function submitBreakerCustom(values: FormValues): void {
   const spec = String(values.label ?? "").trim();
   const refused = breakerCustomAdd(spec);
   if (refused) {
-    toast(refused);
+    // the dialog stays with what was typed; the refusal must be seen
+    toast(refused, true);
     return;
   }
   closeSubModal();
