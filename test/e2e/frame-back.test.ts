@@ -81,3 +81,17 @@ test("behind the login screen it leaves the key to the host", async ({ page }) =
   expect(await shell.pressBack()).toBe(false);
   await expect(shell.main).toBeEmpty();
 });
+
+test("a dialog closed over the login screen, by the back key or its close mark, draws nothing behind it", async ({ page }) => {
+  const shell = new Shell(page);
+  const d = new Dialogs(page);
+  await shell.lock();
+  await d.open("产品简介", "<p>简介</p>");
+  expect(await shell.pressBack()).toBe(true);
+  await expect(d.main).toBeEmpty();
+  await d.open("邮箱找回密码", "<p>步骤一</p>");
+  await d.main.locator(".modal-x").click();
+  await expect(d.main).toBeEmpty();
+  await expect(shell.main).toBeEmpty();
+  await expect(shell.app).toBeHidden();
+});

@@ -75,8 +75,12 @@ export function closeSubModal(): void {
 /** Routes whose lists show counts a dialog may have changed. */
 const LIST_ROUTES = new Set(["archive", "cameras", "coresw", "coresw-detail", "query", "iplookup", "home"]);
 
-/** After the user closed the main dialog, redraws a list page so its counts are current. */
+/**
+ * After the user closed the main dialog, redraws a list page so its counts are current. Not while
+ * the app is hidden: a dialog closed over the login screen must not draw the ledger behind it.
+ */
 export function modalListRefresh(): void {
+  if ($("#app")?.classList.contains("hidden")) return;
   if (LIST_ROUTES.has(S.route)) render();
 }
 
