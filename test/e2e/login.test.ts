@@ -108,6 +108,26 @@ test("adopt: an older ledger without a user name gets one after its own password
   expect(await login.stored("tessaro_saved_login")).toBe('{"user":"carol"}');
 });
 
+test("adopt: a name the store cannot take leaves no session open behind the login screen", async ({ page }) => {
+  await openApp(page);
+  await page.evaluate(() => (window as any).LG.firstSetup("secret1"));
+  const login = new LoginPage(page);
+  await login.flush();
+  await page.addInitScript(() => {
+    (window as any).__storeTestOptions = { quota: 100 };
+  });
+  await page.reload();
+  await page.evaluate(() => (window as any).__viewTestHooks.booted());
+
+  await login.link("老用户补录用户名").click();
+  await login.user.fill("carol");
+  await login.pw.fill("secret1");
+  await login.submit.click();
+  await expect(login.error).toHaveText("保存失败：本机存储空间不足");
+  await expect(login.app).toBeHidden();
+  expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+});
+
 test.describe("the eye button", () => {
   test("shows and hides what was typed, caret at the end", async ({ page }) => {
     await openApp(page);

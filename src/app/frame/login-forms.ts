@@ -76,6 +76,8 @@ export async function submitAdopt(values: Values): Promise<void> {
   }
   const refused = await LG.setUsername(user);
   if (refused) {
+    // the login screen stays: leave no signed-in session open behind it
+    LG.lock();
     adoptErr(refused);
     return;
   }
