@@ -13,6 +13,8 @@ export interface BridgeScriptOptions {
   queueLimit: number;
   /** Milliseconds between checks for a callback that a waiting push names. */
   pollMs: number;
+  /** Milliseconds a push waits for its callback before it is dropped and the later ones go on. */
+  holdMs: number;
 }
 
 export function bridgeScript(methods: readonly string[], opts: BridgeScriptOptions): string {
@@ -57,8 +59,13 @@ export function bridgeScript(methods: readonly string[], opts: BridgeScriptOptio
       var m = queue[0];
       var fn = window[m.callback];
       if (typeof fn !== "function") {
-        waiting = setTimeout(drain, ${opts.pollMs});
-        return;
+        if (Date.now() - m.at < ${opts.holdMs}) {
+          waiting = setTimeout(drain, ${opts.pollMs});
+          return;
+        }
+        queue.shift();
+        console.warn("LedgerAndroid push " + m.callback + " dropped: no such callback");
+        continue;
       }
       queue.shift();
       try { fn.apply(window, m.args); } catch (e) { console.error("LedgerAndroid push " + m.callback + " failed", e); }
@@ -68,7 +75,7 @@ export function bridgeScript(methods: readonly string[], opts: BridgeScriptOptio
     var m;
     try { m = JSON.parse(text); } catch (e) { return; }
     if (!m || typeof m.callback !== "string") return;
-    queue.push({ callback: m.callback, args: Array.isArray(m.args) ? m.args : [] });
+    queue.push({ callback: m.callback, args: Array.isArray(m.args) ? m.args : [], at: Date.now() });
     if (queue.length > ${opts.queueLimit}) queue.shift();
     if (waiting === null) drain();
   }

@@ -20,6 +20,12 @@ export interface HostOptions {
   allowTargets: string[];
   /** Pushes kept for a page whose socket is not connected; the oldest goes first beyond it. */
   pushQueueLimit: number;
+  /**
+   * Milliseconds the page holds a push whose callback it has not installed, keeping every later
+   * push behind it; past this the push is dropped so that one unknown callback name cannot stall
+   * the channel for good.
+   */
+  pushHoldMs: number;
   /** Largest bridge call body in bytes; a bridge call carries at most a chunk of a file. */
   maxCallBytes: number;
   /** The update server's feed file (`TESSARO_UPDATE_FEED`); "" means update-feed.json in the data folder. */
@@ -41,6 +47,7 @@ export function defaultOptions(): HostOptions {
     connectTimeoutMs: 800,
     allowTargets: [...DEFAULT_ALLOW_TARGETS],
     pushQueueLimit: 5000,
+    pushHoldMs: 60_000,
     maxCallBytes: 8 * 1024 * 1024,
     updateFeed: "",
     updateDelayMs: 0,

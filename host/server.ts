@@ -111,7 +111,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     // No cross-origin access of any kind: a preflight gets no CORS headers.
     if (req.method === "OPTIONS") return deny(res, "no cross-origin access");
     if (p === BRIDGE_PATH) {
-      const js = bridgeScript([...methods.keys()], { queueLimit: options.pushQueueLimit, pollMs: 50 });
+      const js = bridgeScript([...methods.keys()], { queueLimit: options.pushQueueLimit, pollMs: 50, holdMs: options.pushHoldMs });
       return sendText(res, 200, js, "text/javascript; charset=utf-8");
     }
     if (req.method === "GET" || req.method === "HEAD") {

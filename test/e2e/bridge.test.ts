@@ -95,6 +95,25 @@ test.describe("bridge in the host's page", () => {
       .toEqual(["hit 127.0.0.1", "done 2", "hit 127.0.0.2", "hit 127.0.0.3", "done 4"]);
   });
 
+  test.describe("with a short hold", () => {
+    test.use({ hostOptions: { pushHoldMs: 300 } });
+
+    test("a push whose callback never comes is dropped after the hold and the later ones go on", async ({ page, host }) => {
+      const opened = page.waitForEvent("websocket");
+      await page.goto("/");
+      await opened;
+      await page.evaluate(() => {
+        const w = window as any;
+        w.__order = [];
+        w.__scanHit = (ip: string) => w.__order.push(`hit ${ip}`);
+      });
+      host.push("__noSuchCallback", 1);
+      host.push("__scanHit", "127.0.0.1");
+      host.push("__scanHit", "127.0.0.2");
+      await expect.poll(() => page.evaluate(() => (window as any).__order)).toEqual(["hit 127.0.0.1", "hit 127.0.0.2"]);
+    });
+  });
+
   test("pushes made while the socket is down arrive in order after it reconnects", async ({ page, host }) => {
     const first = page.waitForEvent("websocket");
     await page.goto("/");

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
-import { defaultOptions } from "../../../host/options";
+import { defaultOptions, type HostOptions } from "../../../host/options";
 import { type Host, startHost } from "../../../host/server";
 import { startStaticServer } from "../../../host/static-server";
 
@@ -18,6 +18,8 @@ export interface TestHost extends Host {
 export interface HostFixtures {
   /** Serve the page through the host (true, the default) or from a plain static server (false). */
   bridge: boolean;
+  /** Host options of this test (small limits), beside the port and data folder every test gets. */
+  hostOptions: Partial<HostOptions>;
   /** The host serving this test's page; only with `bridge` true. */
   host: TestHost;
   served: { url: string; host?: TestHost };
@@ -25,7 +27,8 @@ export interface HostFixtures {
 
 export const test = base.extend<HostFixtures>({
   bridge: [true, { option: true }],
-  served: async ({ bridge }, use) => {
+  hostOptions: [{}, { option: true }],
+  served: async ({ bridge, hostOptions }, use) => {
     if (!bridge) {
       const site = await startStaticServer(defaultOptions().wwwDir, 0);
       await use({ url: site.url });
@@ -33,7 +36,7 @@ export const test = base.extend<HostFixtures>({
       return;
     }
     const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-host-"));
-    const host = await startHost({ port: 0, dataDir });
+    const host = await startHost({ ...hostOptions, port: 0, dataDir });
     await use({ url: host.url, host: Object.assign(host, { dataDir }) });
     await host.close();
     rmSync(dataDir, { recursive: true, force: true });
