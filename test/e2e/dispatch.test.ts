@@ -98,6 +98,19 @@ test.describe("clicks", () => {
     await expect.poll(() => shell.route()).toBe("cameras");
   });
 
+  test("sharing a camera's card looks the camera up first; an unknown one shares nothing", async ({ page }) => {
+    await seedLedger(page, { cameras: [{ id: "c1", project_id: "p1" }] });
+    const shell = new Shell(page);
+    await shell.enter();
+    const b = new DispatchBench(page);
+    await b.show('<button type="button" id="gone" data-action="cam-share" data-id="c9">分享</button><button type="button" id="known" data-action="cam-share" data-id="c1">分享</button>');
+    await b.clearNotice();
+    await page.locator("#gone").click();
+    expect(await b.lastNotice()).toBe("");
+    await page.locator("#known").click();
+    expect(await b.lastNotice()).toBe("尚未实现：shareCameraToWechat");
+  });
+
   test("the sound switch rewrites its state line without a redraw and logs; an unknown style changes nothing", async ({ page }) => {
     await seedLedger(page);
     const shell = new Shell(page);
@@ -234,12 +247,55 @@ test.describe("changes and typing", () => {
     const name = page.locator('[data-port-name="1"]');
     await name.pressSequentially("NVR-1");
     await expect(state).toHaveValue("used");
+    await expect(b.dialog.locator(".ux-sel", { has: state }).locator(".ux-text")).toHaveText("占用");
     await state.evaluate((el: HTMLSelectElement) => {
       el.value = "free";
       el.dispatchEvent(new Event("change", { bubbles: true }));
     });
     await expect(name).toHaveValue("");
     await expect(name).toBeDisabled();
+  });
+
+  test("a disk count change redraws the disk rows of the form it belongs to, on either layer", async ({ page }) => {
+    const b = new DispatchBench(page);
+    const form = (id: string, prefix: string, rows: string) =>
+      `<form id="${id}" data-form="entity"><input name="disk_count" value="2"><div id="${prefix}__disks_rows">${rows}</div></form>`;
+    await b.show(form("entity-form", "f", "主层硬盘"));
+    await b.dialogs.openSub("上层", form("entity-form-sub", "s", "上层硬盘"));
+    const change = (formId: string) =>
+      page.locator(`#${formId} [name="disk_count"]`).evaluate((el: HTMLInputElement) => {
+        el.value = "3";
+        el.dispatchEvent(new Event("change", { bubbles: true }));
+      });
+    // the rows builder of the record forms gives nothing yet: a redrawn container is empty
+    await change("entity-form-sub");
+    await expect(page.locator("#s__disks_rows")).toBeEmpty();
+    await expect(page.locator("#f__disks_rows")).toHaveText("主层硬盘");
+    await change("entity-form");
+    await expect(page.locator("#f__disks_rows")).toBeEmpty();
+  });
+
+  test("a share-package scope kind leaves only the records of that kind on offer", async ({ page }) => {
+    const b = new DispatchBench(page);
+    await b.show(
+      '<select id="pkg-scope"><option value="project">按小区</option><option value="camera">按摄像机</option></select>' +
+        '<select id="pkg-scope-id"><option value="">请选择</option><option value="p1" data-kind="project" selected>东区</option>' +
+        '<option value="c1" data-kind="camera">东门枪机</option></select>',
+    );
+    await page.locator("#pkg-scope").evaluate((el: HTMLSelectElement) => {
+      el.value = "camera";
+      el.dispatchEvent(new Event("change", { bubbles: true }));
+    });
+    const ids = page.locator("#pkg-scope-id");
+    await expect(ids).toHaveValue("");
+    expect(await ids.evaluate((el: HTMLSelectElement) => Array.from(el.options).map((o) => [o.value, o.hidden, o.disabled]))).toEqual([
+      ["", false, false],
+      ["p1", true, true],
+      ["c1", false, false],
+    ]);
+    const wrap = b.dialog.locator(".ux-sel", { has: ids });
+    await expect(wrap.locator(".ux-text")).toHaveText("请选择");
+    await expect(wrap.locator(".ux-opt")).toHaveText(["请选择", "东门枪机"]);
   });
 
   test("an estate search with no keyword under all estates asks for an estate first", async ({ page }) => {

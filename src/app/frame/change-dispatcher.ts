@@ -5,6 +5,7 @@ import { diskRowsHtml, handlePhoto, refreshForm, syncMs } from "../editing";
 import { SCAN_PORT_PRESETS } from "../network";
 import { applyDevStatus, clearScopedFilters, plRowsHtml, searchResultHtml } from "../pages";
 import { guarded } from "./dispatch-guard";
+import { uxRebuildPanel } from "./dropdowns";
 import { toast } from "./feedback";
 import { readFileText } from "./file-text";
 import { render } from "./render";
@@ -134,6 +135,8 @@ function narrowPkgScope(kind: string): void {
     opt.disabled = off;
   }
   sel.value = "";
+  // its in-page dropdown would still offer the other kinds and show the old choice
+  uxRebuildPanel(sel);
 }
 
 function dispatchChange(el: Control): unknown {
@@ -166,8 +169,9 @@ function dispatchChange(el: Control): unknown {
   if (form && REFRESHED_FORMS.has(form.id)) refreshForm(form);
 
   if (!BEFORE_DISKS.has(action) && el.name === "disk_count" && form && RECORD_FORMS.has(form.id)) {
-    // Both layers can hold a record form with disk rows: redraw the rows of the form that changed.
-    const rows = form.querySelector("#f__disks_rows");
+    // Both layers can hold a record form with disk rows, each under its own prefix ("f" on the
+    // main layer): redraw the rows of the form that changed.
+    const rows = form.querySelector('[id$="__disks_rows"]');
     if (rows) {
       const id = form.getAttribute("data-id");
       const record = id ? LG.find(form.getAttribute("data-table") ?? "", id) : null;

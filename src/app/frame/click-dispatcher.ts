@@ -140,6 +140,26 @@ let routeBeforeAbout = "";
 
 const PARKING_NOTICE = "该增加车位用于设施设备绑定车位号使用";
 
+/** `S` by member name, for the members the tool box and the IP page keep there themselves. */
+const state = S as unknown as Record<string, unknown>;
+
+function textOf(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** The meter tool a run button names, else the current meter tool. */
+function meterKey(c: ClickContext): string {
+  return c.data("tool") || textOf(state.mtTab) || "ping";
+}
+
+/** The ids ticked true in an id-to-ticked map. */
+function tickedIds(map: unknown): string[] {
+  if (!map || typeof map !== "object") return [];
+  return Object.entries(map as Record<string, unknown>)
+    .filter(([, on]) => on === true)
+    .map(([id]) => id);
+}
+
 /** Every click action and its operation. */
 export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
   // handled before routing; here only so that the name belongs to the table
@@ -318,10 +338,11 @@ export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
   "dev-status-quick": pending("dev-status-quick"),
   "bridge-toggle": pending("bridge-toggle"),
   "bridge-pick": pending("bridge-pick"),
-  "bridge-quick-save": (c) => bridgeQuickSave(c.id),
+  // the save reads the camera id from the button itself
+  "bridge-quick-save": (c) => bridgeQuickSave(c.el),
   "coresw-detail": pending("coresw-detail"),
   "coresw-clear": pending("coresw-clear"),
-  "decoder-add": (c) => openDecoderForm(c.data("host")),
+  "decoder-add": (c) => openDecoderForm(c.data("host"), "", false),
   "decoder-batch": (c) => openDecoderBatch(c.data("host")),
   "panel-builder": () => openPanelBuilder(),
   "note-add": () => openNoteForm(),
@@ -334,13 +355,18 @@ export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
   // network field work
   "netmon-toggle": pending("netmon-toggle"),
   "netmon-scan": () => netMonScanStart(),
-  "tool-tab": pending("tool-tab"),
-  "mt-tab": (c) => openToolModal(c.data("tab") || "ping"),
+  "tool-tab": (c) => {
+    const key = c.data("tab") || "subnet";
+    // the IP sweep is a page of the tool box, not a dialog
+    if (key === "ipsweep") notYet("tool-tab");
+    else openToolModal(key, false);
+  },
+  "mt-tab": (c) => openToolModal(c.data("tab") || "ping", true),
   "tool-modal-close": () => closeToolModal(),
-  "mt-calc": () => mtRunCalc(),
-  "mt-run": () => mtRunNet(),
+  "mt-calc": (c) => mtRunCalc(meterKey(c)),
+  "mt-run": (c) => mtRunNet(meterKey(c)),
   "mt-stop": () => mtStopNet(),
-  "tool-calc": (c) => toolCalc(c.data("tool")),
+  "tool-calc": (c) => toolCalc(c.data("tool") || textOf(state.toolTab) || "subnet"),
   "tool-port": () => toolPortStart(),
   "tool-port-stop": pending("tool-port-stop"),
   "tool-port-tpl": pending("tool-port-tpl"),
@@ -350,7 +376,7 @@ export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
   "tool-sweep-save": () => sweepSave(),
   "sweep-cell": (c) => openSweepCell(c.data("ip")),
   "ip-bind-one": (c) => openIPBind([c.id]),
-  "ip-batch-bind": () => openIPBind(),
+  "ip-batch-bind": () => openIPBind(tickedIds(state.ipSelected)),
   "ip-one": pending("ip-one"),
   "ip-all": pending("ip-all"),
   "ip-clear": pending("ip-clear"),
@@ -378,7 +404,10 @@ export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
   "cloud-push": () => cloudPush(),
   "deliver-ignore": pending("deliver-ignore"),
   "deliver-confirm": pending("deliver-confirm"),
-  "cam-share": (c) => shareCameraToWechat(c.id),
+  "cam-share": (c) => {
+    const cam = LG.find("cameras", c.id);
+    if (cam && shareCameraToWechat(cam)) LG.log("分享", `分享摄像机「${textOf(cam.code)}」信息到微信`, "—");
+  },
   "export-pkg-share": () => exportPkgShare(),
   "export-excel": pending("export-excel"),
   "export-csv": pending("export-csv"),

@@ -6,6 +6,7 @@ import { homeSearchResultHtml, querySearchResultHtml, rerenderCamerasKeepFocus }
 import { scheduleRegCheck } from "../system";
 import { focusEnd } from "./dialogs";
 import { guarded } from "./dispatch-guard";
+import { uxRebuildPanel } from "./dropdowns";
 import { render } from "./render";
 import { S } from "./state";
 
@@ -90,6 +91,8 @@ function dispatchInput(el: Field): void {
     const stateSel = form.querySelector<HTMLSelectElement>(`[data-port-state="${CSS.escape(portKey)}"]`);
     if (stateSel && stateSel.value === "free") {
       stateSel.value = "used";
+      // the state list's in-page dropdown shows the new state too
+      uxRebuildPanel(stateSel);
       el.disabled = false;
     }
   }

@@ -37,7 +37,11 @@ export async function exportPkgShare(): Promise<void> {
 export const camTemplateDownload = (): void => notYet("camTemplateDownload");
 export const camCsvExport = (): void => notYet("camCsvExport");
 export const camCsvImport = (): void => notYet("camCsvImport");
-export const shareCameraToWechat = (_id: string): void => notYet("shareCameraToWechat");
+/** Shares a camera's card through the host; true when handed over. */
+export function shareCameraToWechat(_camera: unknown): boolean {
+  notYet("shareCameraToWechat");
+  return false;
+}
 export function download(_name: string, _text: string, _mime?: string): void {
   notYet("download");
 }
