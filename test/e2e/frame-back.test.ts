@@ -19,7 +19,9 @@ test("closes a drawer above the sub layer first, then the sub layer, then the ma
   await d.openSub("上层", "<p>上层</p>");
   await d.openQuickAdd(true);
   await hook(page, "set", "qa", { kind: "box" });
-  await hook(page, "set", "toolModalKey", "subnet");
+  await hook(page, "set", "toolModalKey", "ping");
+  await hook(page, "set", "toolStatus", { text: "正在接收探测包…", kind: "info" });
+  await hook(page, "set", "mtPackets", [{ text: "64 bytes" }]);
 
   expect(await shell.pressBack()).toBe(true);
   await expect(d.drawer).toBeEmpty();
@@ -32,7 +34,8 @@ test("closes a drawer above the sub layer first, then the sub layer, then the ma
 
   expect(await shell.pressBack()).toBe(true);
   await expect(d.main).toBeEmpty();
-  expect(await hook(page, "get", "toolModalKey")).toBe("");
+  // the tool state goes back to its starting values: a later ping appends to an empty list
+  expect([await hook(page, "get", "toolModalKey"), await hook(page, "get", "toolStatus"), await hook(page, "get", "mtPackets")]).toEqual(["", null, []]);
   expect(await shell.route()).toBe("cameras");
 });
 

@@ -87,6 +87,10 @@ test.describe("the form error box", () => {
       (f as HTMLFormElement).requestSubmit();
     });
     await expect(page.locator(".form-error-box")).toHaveText(["未保存：还有必填项未填写：「名称」，请补全后再保存"]);
+    // a filled field that breaks its pattern is no empty one: the browser's own check tells it
+    await d.open("新增", '<form id="entity-form"><label for="f-ch">通道 *</label><input id="f-ch" name="ch" required pattern="[0-9]+" value="abc"></form>');
+    await page.locator("#entity-form").evaluate((f) => (f as HTMLFormElement).requestSubmit());
+    await expect(page.locator(".form-error-box")).toHaveCount(0);
     await d.open("别的", form("other-form"));
     await page.locator("#other-form").evaluate((f) => (f as HTMLFormElement).requestSubmit());
     await expect(page.locator(".form-error-box")).toHaveCount(0);

@@ -35,12 +35,13 @@ let reportedForm: HTMLFormElement | null = null;
 
 /**
  * A required field of a record form left empty: the notice names its label. One check of a form
- * fires `invalid` on every empty field in turn; only the first is named, the one the browser
- * points at too.
+ * fires `invalid` on every failing field in turn; only the first empty one is named.
  */
 export function onInvalidCapture(e: Event): void {
   const control = e.target;
   if (!(control instanceof HTMLInputElement || control instanceof HTMLSelectElement || control instanceof HTMLTextAreaElement)) return;
+  // a filled field that breaks a pattern or a limit is not an empty one: the browser tells that itself
+  if (!control.validity.valueMissing) return;
   const form = control.form;
   if (!form || !RECORD_FORMS.has(form.id)) return;
   if (reportedForm === form) return;

@@ -68,7 +68,8 @@ export interface UiState {
   /** Key of the open tool dialog, "" when none. */
   toolModalKey: string;
   toolStatus: unknown;
-  mtPackets: unknown;
+  /** Live packets of a running ping, oldest first. */
+  mtPackets: unknown[];
   /** A share package read and waiting for its import confirmation; holds passwords in clear. */
   pendingImport: unknown;
 }
@@ -130,7 +131,7 @@ export function initialState(): UiState {
     scan: { running: false },
     toolModalKey: "",
     toolStatus: null,
-    mtPackets: null,
+    mtPackets: [],
     pendingImport: null,
   };
 }
@@ -141,5 +142,5 @@ export const S: UiState = initialState();
 export function clearToolDialogState(): void {
   S.toolModalKey = "";
   S.toolStatus = null;
-  S.mtPackets = null;
+  S.mtPackets = [];
 }
