@@ -198,7 +198,7 @@ test.describe("form submits", () => {
     expect(await hook(page, "formRuns", "note")).toBe(2);
   });
 
-  test("a refused breaker spec is shown and its dialog stays with what was typed", async ({ page }) => {
+  test("a refused custom breaker rating is shown and its dialog stays with what was typed", async ({ page }) => {
     const b = new DispatchBench(page);
     await b.show('<form id="breaker-custom-form" data-form="breaker-custom"><input name="label" value="3P C63 空开"><button type="submit" id="bc">添加规格</button></form>');
     await page.locator("#bc").click();

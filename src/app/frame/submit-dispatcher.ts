@@ -34,10 +34,10 @@ const pending =
   () =>
     notYet(name);
 
-/** The breaker-spec form: a refusal keeps the dialog; a new spec becomes the chosen option of the list it came from. */
+/** The custom breaker rating form: a refusal keeps the dialog; a new rating becomes the chosen option of the list it came from. */
 function submitBreakerCustom(values: FormValues): void {
-  const spec = String(values.label ?? "").trim();
-  const refused = breakerCustomAdd(spec);
+  const rating = String(values.label ?? "").trim();
+  const refused = breakerCustomAdd(rating);
   if (refused) {
     // the dialog stays with what was typed; the refusal must be seen
     toast(refused, true);
@@ -46,14 +46,14 @@ function submitBreakerCustom(values: FormValues): void {
   closeSubModal();
   const sel = S._bcSelId ? document.getElementById(S._bcSelId) : null;
   if (sel instanceof HTMLSelectElement) {
-    const opt = new Option(spec, spec, true, true);
+    const opt = new Option(rating, rating, true, true);
     sel.append(opt);
-    sel.value = spec;
+    sel.value = rating;
     uxRebuildPanel(sel);
     sel.dispatchEvent(new Event("change", { bubbles: true }));
   }
   S._bcSelId = "";
-  toast(`已添加规格「${spec}」并选中`);
+  toast(`已添加规格「${rating}」并选中`);
 }
 
 /** Each form name and its operation; `null` only cancels the submission. */
