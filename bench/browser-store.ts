@@ -10,6 +10,7 @@ import path from "node:path";
 import { startStaticServer } from "../host/static-server";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
+import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
 
 const SAVE_RUNS = 5;
 const RELOAD_RUNS = 3;
@@ -86,24 +87,11 @@ function playwright(): typeof import("@playwright/test") {
   return createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
 }
 
-/** Puts the built ledger (plus photos) into the page's live document and saves it with its snapshots. */
-const seedInPage = async ({ text, photos, chars, snapshots }: { text: string; photos: number; chars: number; snapshots: number }) => {
+/** Saves the live document (put there by putLedgerWithPhotos) with its snapshots. */
+const saveWithSnapshots = async (snapshots: number) => {
   const w = window as any;
   await w.LGStore.ready;
   const lg = w.LG;
-  const doc = lg.db();
-  for (const k of Object.keys(doc)) delete doc[k];
-  Object.assign(doc, JSON.parse(text));
-  const prefix = "data:image/jpeg;base64,";
-  const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-  const body = new Array<string>(chars - prefix.length);
-  const step = Math.max(1, Math.floor(doc.cameras.length / Math.max(1, photos)));
-  for (let i = 0; i < photos; i++) {
-    for (let j = 0; j < body.length; j++) body[j] = alphabet[(Math.random() * 64) | 0];
-    const photo = prefix + body.join("");
-    doc.cameras[i * step].photos = [photo];
-    doc.cameras[i * step].photo = photo;
-  }
   if (!lg.save()) return { fits: false, snapshots: 0 };
   let made = 0;
   if (typeof lg.makeBackup === "function") for (let i = 0; i < snapshots; i++) if (lg.makeBackup("manual")) made++;
@@ -220,7 +208,9 @@ async function scenario(
     let { context, page } = await open();
     try {
       await page.goto(url);
-      const seeded = await page.evaluate(seedInPage, { text, photos, chars: PHOTO_CHARS, snapshots: photos ? SNAPSHOTS : 0 });
+      await page.evaluate(() => (window as any).LGStore.ready);
+      await page.evaluate(putLedgerWithPhotos, { text, photos, chars: PHOTO_CHARS });
+      const seeded = await page.evaluate(saveWithSnapshots, photos ? SNAPSHOTS : 0);
       if (!seeded.fits) return row;
       row.snapshots = seeded.snapshots;
       const saves: { saveMs: number; commitMs: number }[] = [];

@@ -1,4 +1,5 @@
 import { buildLedgerText } from "../fixtures/ledger-builder";
+import { putLedgerWithPhotos } from "../fixtures/page-photos";
 import { idbLengths, prepare, start } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
 
@@ -16,30 +17,16 @@ test("a 10,000-camera ledger with 100 photos saves, survives a reload and keeps 
   await prepare(page);
   expect(await start(page)).toBe("idb");
 
-  const saved = await page.evaluate(
-    async ({ text, count, chars }) => {
-      const lg = (window as any).LG;
-      const doc = lg.db();
-      for (const k of Object.keys(doc)) delete doc[k];
-      Object.assign(doc, JSON.parse(text));
-      const prefix = "data:image/jpeg;base64,";
-      const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
-      const body = new Array<string>(chars - prefix.length);
-      for (let i = 0; i < count; i++) {
-        // random, so that no layer below gets away with compressing it
-        for (let j = 0; j < body.length; j++) body[j] = alphabet[(Math.random() * 64) | 0];
-        const photo = prefix + body.join("");
-        doc.cameras[i * 100].photos = [photo];
-        doc.cameras[i * 100].photo = photo;
-      }
-      const ok = lg.save();
-      const snapshots = [1, 2, 3, 4, 5].map(() => lg.makeBackup("manual"));
-      await (window as any).LGStore.flush();
-      const store = (window as any).LGStore;
-      return { ok, snapshots, length: store.getItem("tessaro_db_v1").length, first: doc.cameras[0].photo };
-    },
-    { text: ledger, count: PHOTO_COUNT, chars: PHOTO_CHARS },
-  );
+  await page.evaluate(putLedgerWithPhotos, { text: ledger, photos: PHOTO_COUNT, chars: PHOTO_CHARS });
+  const saved = await page.evaluate(async () => {
+    const lg = (window as any).LG;
+    const doc = lg.db();
+    const ok = lg.save();
+    const snapshots = [1, 2, 3, 4, 5].map(() => lg.makeBackup("manual"));
+    await (window as any).LGStore.flush();
+    const store = (window as any).LGStore;
+    return { ok, snapshots, length: store.getItem("tessaro_db_v1").length, first: doc.cameras[0].photo };
+  });
   expect(saved.ok).toBe(true);
   expect(saved.snapshots).toEqual([true, true, true, true, true]);
   expect(saved.length).toBeGreaterThan(ledger.length + PHOTO_COUNT * PHOTO_CHARS);
