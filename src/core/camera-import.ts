@@ -19,6 +19,7 @@ import type { Module } from "./context";
 import { boxLabelOf, nvrLabelOf, switchLabelOf } from "./labels";
 import { indexedLookup, isAllScope, type Lookup, recs, tr, txt } from "./lookup";
 import { type Ledger, NO_BOX_ID, type Rec } from "./types";
+import { SAVE_FAILED } from "./undo";
 import { bindTypesOf } from "./vocabularies";
 
 export interface CameraImportResult {
@@ -37,7 +38,6 @@ export interface CameraImportApi {
 export const CSV_HEAD_UNKNOWN = "CSV 表头无法识别，请用 UTF-8 编码保存后再导入";
 export const CSV_NO_ROWS = "CSV 没有数据行";
 export const CSV_NO_TARGET = "目标小区不存在，请重新选择小区后再导入";
-const SAVE_FAILED = "保存失败：本机存储空间不足";
 const EXAMPLE_PREFIX = "示例";
 
 /** Column index per head, or null when the head is not exactly the 27 known heads (trailing empty cells allowed). */

@@ -1,4 +1,5 @@
 import type { Module } from "./context";
+import { txt } from "./lookup";
 import { isPlainObject } from "./document";
 import type { Ledger, Rec } from "./types";
 
@@ -26,7 +27,6 @@ export interface FacilityCodesApi {
   facilityProject(table: string, r: unknown): string;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 type ById = Map<string, Rec>;
 
@@ -39,10 +39,10 @@ function indexById(list: unknown): ById {
 
 /** The estate of a record, with the parent tables already indexed. */
 function projectOf(table: string, r: Rec, garages: ById, hosts: ById): string {
-  const own = text(r.project_id);
+  const own = txt(r.project_id);
   if (own) return own;
-  if (table === "parkings") return text(garages.get(text(r.garage_id))?.project_id);
-  if (table === "floorDecoders") return text(hosts.get(text(r.host_id))?.project_id);
+  if (table === "parkings") return txt(garages.get(txt(r.garage_id))?.project_id);
+  if (table === "floorDecoders") return txt(hosts.get(txt(r.host_id))?.project_id);
   return "";
 }
 
@@ -72,7 +72,7 @@ export function fillFacilityCodes(doc: Ledger): number {
         missing.push(r);
         continue;
       }
-      const m = form.exec(text(r.sys_code));
+      const m = form.exec(txt(r.sys_code));
       if (!m) continue;
       const p = projectOf(table, r, garages, hosts);
       const n = Number(m[1]);
@@ -92,19 +92,19 @@ export function fillFacilityCodes(doc: Ledger): number {
 
 export const facilityCodes: Module<FacilityCodesApi> = (core) => ({
   FACILITY_CODE,
-  facilityCodeOf: (r) => (isPlainObject(r) ? text(r.sys_code) : ""),
+  facilityCodeOf: (r) => (isPlainObject(r) ? txt(r.sys_code) : ""),
   facilityProject(table, r) {
     if (!isPlainObject(r)) return "";
     const doc = core.lg.db() as unknown as Record<string, unknown>;
-    const own = text(r.project_id);
+    const own = txt(r.project_id);
     if (own) return own;
     const parent =
       table === "parkings" ? ["garages", r.garage_id] : table === "floorDecoders" ? ["acsHosts", r.host_id] : null;
     if (!parent) return "";
     const list = doc[parent[0] as string];
-    const id = text(parent[1]);
+    const id = txt(parent[1]);
     if (!id || !Array.isArray(list)) return "";
-    for (const p of list) if (isPlainObject(p) && text(p.id) === id) return text(p.project_id);
+    for (const p of list) if (isPlainObject(p) && txt(p.id) === id) return txt(p.project_id);
     return "";
   },
 });

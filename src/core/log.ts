@@ -1,4 +1,5 @@
 import type { Module } from "./context";
+import { txt } from "./lookup";
 import type { LogEntry } from "./types";
 
 export const LOG_MAX = 3000;
@@ -8,7 +9,6 @@ export interface LogApi {
   log(type: unknown, detail: unknown, target?: unknown): void;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 export const logModule: Module<LogApi> = (core) => ({
   log(type, detail, target) {
@@ -16,9 +16,9 @@ export const logModule: Module<LogApi> = (core) => ({
     const entry: LogEntry = {
       id: core.lg.uid("log"),
       time: core.lg.now(),
-      type: text(type),
-      detail: text(detail),
-      target: text(target),
+      type: txt(type),
+      detail: txt(detail),
+      target: txt(target),
     };
     if (!Array.isArray(doc.logs)) doc.logs = [];
     doc.logs.unshift(entry);

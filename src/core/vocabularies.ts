@@ -2,6 +2,7 @@ import type { Module } from "./context";
 import { isPlainObject } from "./document";
 import { recs, tr, txt } from "./lookup";
 import type { Meta } from "./types";
+import { SAVE_FAILED } from "./undo";
 
 export interface BindType {
   v: string;
@@ -47,7 +48,6 @@ export const BUILTIN_BOX_TYPES: readonly string[] = Object.freeze([
   "其他",
 ]);
 
-const SAVE_FAILED = "保存失败：本机存储空间不足";
 
 /** Length in characters as a person counts them (one per Chinese character or emoji). */
 const charCount = (s: string) => Array.from(s).length;
