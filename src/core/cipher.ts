@@ -1,6 +1,6 @@
 import { fromB64, toB64, utf8 } from "./bytes";
 import { type Core, type Module, perCore } from "./context";
-import type { Ledger, Rec } from "./types";
+import type { Ledger, Rec, TableName } from "./types";
 
 /** What `dec` gives for a value the current key does not open; also how callers recognise one. */
 export const UNREADABLE = "〔无法解密〕";
@@ -153,6 +153,14 @@ export function verifierOf(core: Core, salt: string, password: string): Promise<
   return core.lg.sha256("Tessaro|" + salt + "|" + password);
 }
 
+/** The device-password fields of the ledger, by table, in the order they are walked and carried. */
+export const DEVICE_PASSWORD_FIELDS: ReadonlyArray<readonly [TableName, readonly string[]]> = [
+  ["nvrs", ["password"]],
+  ["cameras", ["password", "bridge_password"]],
+  ["acsHosts", ["password"]],
+  ["floorDecoders", ["password"]],
+];
+
 /**
  * A device-password slot: a record and the name of one of its password fields. `nvrBridge` adds an
  * NVR's `bridge_password`, which the password change, the reset and the rescue also carry over.
@@ -160,7 +168,7 @@ export function verifierOf(core: Core, salt: string, password: string): Promise<
  */
 export function devicePasswordSlots(db: Ledger, nvrBridge: boolean): Array<{ rec: Rec; field: string }> {
   const out: Array<{ rec: Rec; field: string }> = [];
-  const add = (rows: unknown, fields: string[]) => {
+  const add = (rows: unknown, fields: readonly string[]) => {
     if (!Array.isArray(rows)) return;
     for (const rec of rows as Rec[]) {
       if (!rec || typeof rec !== "object") continue;
@@ -170,10 +178,9 @@ export function devicePasswordSlots(db: Ledger, nvrBridge: boolean): Array<{ rec
       }
     }
   };
-  add(db.nvrs, nvrBridge ? ["password", "bridge_password"] : ["password"]);
-  add(db.cameras, ["password", "bridge_password"]);
-  add(db.acsHosts, ["password"]);
-  add(db.floorDecoders, ["password"]);
+  for (const [table, fields] of DEVICE_PASSWORD_FIELDS) {
+    add(db[table], nvrBridge && table === "nvrs" ? [...fields, "bridge_password"] : fields);
+  }
   return out;
 }
 

@@ -5,6 +5,7 @@
  */
 import type { Core, Module } from "./context";
 import { recentsKeyOf, userOf, writeRecentsKey } from "./slots";
+import { DEVICE_PASSWORD_FIELDS } from "./cipher";
 import { type LogEntry, NO_BOX_ID, type Rec, TABLES } from "./types";
 
 export interface DemoLedgerApi {
@@ -551,18 +552,11 @@ function demoTables(core: Core): Tables {
   return t;
 }
 
-const PASSWORD_FIELDS: Record<string, string[]> = {
-  cameras: ["password", "bridge_password"],
-  nvrs: ["password"],
-  acsHosts: ["password"],
-  floorDecoders: ["password"],
-};
-
 export const demoLedger: Module<DemoLedgerApi> = (core) => ({
   async seedDemo() {
     const tables = demoTables(core);
     // every password is sealed before the ledger is touched: without a session nothing changes
-    for (const [table, fields] of Object.entries(PASSWORD_FIELDS)) {
+    for (const [table, fields] of DEVICE_PASSWORD_FIELDS) {
       for (const r of tables[table]) {
         for (const field of fields) if (typeof r[field] === "string" && r[field] !== "") r[field] = await core.lg.enc(r[field]);
       }

@@ -1,5 +1,5 @@
 import type { Module } from "./context";
-import { deriveKey, devicePasswordSlots, opened, openWith, providerOf, sessionOf } from "./cipher";
+import { DEVICE_PASSWORD_FIELDS, deriveKey, devicePasswordSlots, opened, openWith, providerOf, sessionOf } from "./cipher";
 import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
 import type { Rec } from "./types";
@@ -15,13 +15,6 @@ export const RESCUE_DONE_MARK = "2.8.92";
  */
 export type RescueTable = Record<string, Record<string, Record<string, string>>>;
 
-/** The five device-password fields the start-up rescue fills. */
-const RESCUE_FIELDS = [
-  ["nvrs", ["password"]],
-  ["cameras", ["password", "bridge_password"]],
-  ["acsHosts", ["password"]],
-  ["floorDecoders", ["password"]],
-] as const;
 
 export interface RescueApi {
   /** {ok, fail, error}: re-encrypts under the current key the "enc:" fields that an old password opens under a candidate salt. */
@@ -126,7 +119,7 @@ export const rescue: Module<RescueApi> = (core) => {
         const raw = core.p.rescueTable?.();
         const table = isPlainObject(raw) ? (raw as Record<string, unknown>) : {};
         const fills: Array<{ rec: Rec; field: string; old: string; next: string }> = [];
-        for (const [name, fields] of RESCUE_FIELDS) {
+        for (const [name, fields] of DEVICE_PASSWORD_FIELDS) {
           const byRec = table[name];
           const rows = doc[name];
           if (!isPlainObject(byRec) || !Array.isArray(rows)) continue;

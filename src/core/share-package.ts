@@ -1,5 +1,5 @@
 import { fromUtf8, utf8 } from "./bytes";
-import { deriveKey, fbXor, providerOf, UNREADABLE } from "./cipher";
+import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, UNREADABLE } from "./cipher";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { type Rec, TABLES, type TableName } from "./types";
@@ -12,12 +12,7 @@ export const PKG_TABLES = TABLES.filter((t) => t !== "logs" && t !== "recents") 
   "logs" | "recents"
 >[];
 /** The device-password fields that travel as `{"__plain": …}`, in the order they are carried. */
-export const SECRET_FIELDS: ReadonlyArray<readonly [TableName, readonly string[]]> = [
-  ["nvrs", ["password"]],
-  ["cameras", ["password", "bridge_password"]],
-  ["acsHosts", ["password"]],
-  ["floorDecoders", ["password"]],
-];
+export const SECRET_FIELDS = DEVICE_PASSWORD_FIELDS;
 
 export const PKG_NOT_JSON = "文件不是有效的共享数据包";
 export const PKG_BAD_MAGIC = "文件标识不匹配，不是本 APP 的数据包";
