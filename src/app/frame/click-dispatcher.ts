@@ -73,6 +73,7 @@ import { closeDevStatusPickers, uxCloseAll, uxPick, uxToggle } from "./dropdowns
 import { closeMainLayer, lockApp } from "./enter-app";
 import { clearFormError, toast } from "./feedback";
 import {
+  loginScreenShown,
   renderAdopt,
   renderEmailPwResetStep1,
   renderLogin,
@@ -109,11 +110,6 @@ const pending =
   (name: ClickAction): ClickHandler =>
   () =>
     notYet(name);
-
-function loginScreenShown(): boolean {
-  const screen = $("#login-screen");
-  return !!screen && !screen.classList.contains("hidden");
-}
 
 /** Requests a form's submission through the platform's checks, as its own submit button would. */
 export function requestFormSubmit(form: HTMLFormElement): void {

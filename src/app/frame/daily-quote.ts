@@ -6,6 +6,7 @@
 import { esc } from "../../platform/esc";
 import { $ } from "./dom";
 import { hostFn, jsonObject } from "./host-call";
+import { loginScreenShown } from "./login-screens";
 import { prefGet, prefSet } from "./prefs";
 
 /** The 30-day preload of quotes, `{ from, days: [{ date, text }] }`. */
@@ -230,8 +231,7 @@ export function renderDailyQuote(): void {
 }
 
 function quoteOnScreen(): boolean {
-  const login = $("#login-screen");
-  return !!login && !login.classList.contains("hidden") && !!$("#daily-quote", login);
+  return loginScreenShown() && !!$("#login-screen #daily-quote");
 }
 
 /** One look of the watch: a new day changes the quote; the shown quote asks for an update check at most once a gap. */

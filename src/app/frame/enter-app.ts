@@ -5,7 +5,7 @@ import { forgetPendingSecrets, syncCloudCfgToNative } from "../system";
 import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
 import { $, holdsContent, layerLevel } from "./dom";
 import { closeDevStatusPickers, uxCloseAll } from "./dropdowns";
-import { renderLogin } from "./login-screens";
+import { loginScreenShown, renderLogin } from "./login-screens";
 import { forgetPwCache, loadPwCache } from "./password-cache";
 import { render } from "./render";
 import { renderShell } from "./shell";
@@ -128,7 +128,7 @@ export function appBack(): boolean {
     return true;
   }
   // Behind the login screen there is no page to go back from: the host handles the key.
-  if (!$("#login-screen")?.classList.contains("hidden")) return false;
+  if (loginScreenShown()) return false;
   if (S.scan?.running) {
     scanStop();
     return true;

@@ -24,6 +24,12 @@ export function showLoginScreen(): void {
   $("#app")?.classList.add("hidden");
 }
 
+/** Whether the login screen is what the user sees (the application hidden behind it). */
+export function loginScreenShown(): boolean {
+  const screen = $("#login-screen");
+  return !!screen && !screen.classList.contains("hidden");
+}
+
 /** Writes the message into the login page's error line; without one, records it as a notice. */
 export function loginErr(msg: unknown): void {
   const text = msg === null || msg === undefined ? "" : String(msg);
