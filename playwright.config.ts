@@ -9,7 +9,7 @@ export default defineConfig({
   testMatch: "**/*.test.ts",
   outputDir: "test-results/e2e",
   fullyParallel: true,
-  workers: 4,
+  workers: Number(process.env.TESSARO_TEST_WORKERS) || 4,
   timeout: 30000,
   retries: 0,
   use: {
