@@ -2,7 +2,7 @@
 import { statSync, readdirSync, existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { coreLeaks, describeLeaks } from "./bundle-guard.mjs";
+import { coreLeaks, describeKitLeaks, describeLeaks, kitLeaks } from "./bundle-guard.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -60,6 +60,8 @@ export async function build({ quiet = false } = {}) {
   }
   const leaks = coreLeaks({ outputs });
   if (leaks.length) throw new Error(describeLeaks(leaks));
+  const kit = kitLeaks({ outputs });
+  if (kit.length) throw new Error(describeKitLeaks(kit));
   await esbuild.build({
     absWorkingDir: root,
     entryPoints: [hostBundle.entry],

@@ -7,3 +7,8 @@ export function coreLeaks(
   opts?: { coreDir?: string; allowed?: string[] },
 ): Leak[];
 export function describeLeaks(leaks: Leak[]): string;
+export function kitLeaks(
+  metafile: { outputs: Record<string, { inputs: Record<string, unknown> }> },
+  opts?: { kit?: string; dirs?: string[] },
+): Leak[];
+export function describeKitLeaks(leaks: Leak[]): string;

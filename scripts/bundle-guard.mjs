@@ -20,3 +20,22 @@ export function describeLeaks(leaks) {
     .map((l) => `${l.bundle} contains ${l.file}: the interface may import types only from src/core (use "import type { ... }")`)
     .join("\n");
 }
+
+// The meter kit stands alone: it loads before the interface and must carry neither the
+// ledger state nor any of the interface's code.
+export function kitLeaks(metafile, { kit = "meter-tools.js", dirs = ["src/core", "src/app"] } = {}) {
+  const prefixes = dirs.map((d) => d.replace(/\\/g, "/").replace(/\/?$/, "/"));
+  const leaks = [];
+  for (const [out, info] of Object.entries(metafile.outputs)) {
+    if (path.basename(out) !== kit) continue;
+    for (const input of Object.keys(info.inputs)) {
+      const norm = input.replace(/\\/g, "/");
+      if (prefixes.some((p) => norm.startsWith(p) || norm.includes(`/${p}`))) leaks.push({ bundle: out, file: input });
+    }
+  }
+  return leaks;
+}
+
+export function describeKitLeaks(leaks) {
+  return leaks.map((l) => `${l.bundle} contains ${l.file}: the meter kit may use only src/platform`).join("\n");
+}

@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { build } from "esbuild";
 import { afterAll, describe, expect, it } from "vitest";
-import { coreLeaks, describeLeaks } from "../../scripts/bundle-guard.mjs";
+import { coreLeaks, describeLeaks, kitLeaks } from "../../scripts/bundle-guard.mjs";
 
 // The project's own compiler options: verbatimModuleSyntax is what makes `import { type X }` keep the module.
 const compilerOptions = JSON.parse(readFileSync(path.resolve(__dirname, "../../tsconfig.json"), "utf8")).compilerOptions;
@@ -50,5 +50,15 @@ describe("bundle guard", () => {
 
   it("lets core.js itself contain src/core", () => {
     expect(coreLeaks({ outputs: { "www/js/core.js": { inputs: { "src/core/ledger.ts": {} } } } })).toEqual([]);
+  });
+});
+
+describe("meter kit guard", () => {
+  it("refuses a file of src/core or src/app in meter-tools.js and allows src/platform", () => {
+    const outputs = {
+      "www/js/meter-tools.js": { inputs: { "src/platform/esc.ts": {}, "src/app/frame/state.ts": {}, "src/core/ledger.ts": {} } },
+      "www/js/app.js": { inputs: { "src/app/frame/state.ts": {} } },
+    };
+    expect(kitLeaks({ outputs }).map((l) => l.file)).toEqual(["src/app/frame/state.ts", "src/core/ledger.ts"]);
   });
 });
