@@ -6,7 +6,12 @@ type Pool = Record<string, unknown> | null | undefined;
 function recorded(values: Pool, name: string): string | undefined {
   if (!values || typeof values !== "object" || !Object.hasOwn(values, name)) return undefined;
   const v = values[name];
-  return v === null || v === undefined ? undefined : String(v);
+  if (v === null || v === undefined) return undefined;
+  try {
+    return String(v);
+  } catch {
+    return undefined;
+  }
 }
 
 /** The tool's form: its text fields, then its choice, in one two-column grid. */

@@ -84,8 +84,14 @@ function run(mode: string, text: string): CodecResult {
 
 /** One of the ten codec operations on the untrimmed text: `op`, `out` and maybe `hex`, or `error`. */
 export function toolCodec(mode: unknown, text: unknown): CodecResult {
-  const m = String(mode ?? "");
+  const m = typeof mode === "string" ? mode : "";
   if (!Object.hasOwn(OPS, m)) return { error: "未知操作" };
-  const res = run(m, text == null ? "" : String(text));
+  let t = "";
+  try {
+    t = text == null ? "" : String(text);
+  } catch {
+    // a value that cannot become text is treated as no text
+  }
+  const res = run(m, t);
   return res.error ? res : { op: OPS[m], ...res };
 }

@@ -74,3 +74,11 @@ describe("codec", () => {
     expect(toolCodec(mode, text)).toEqual({ error });
   });
 });
+
+describe("hostile values", () => {
+  it("never throw out of the codec", () => {
+    const hostile = JSON.parse('{"toString":0}');
+    expect(toolCodec("b64enc", hostile)).toEqual({ op: "Base64 编码", out: "" });
+    expect(toolCodec(hostile, "x")).toEqual({ error: "未知操作" });
+  });
+});
