@@ -1,9 +1,9 @@
 // The splash picture and its seconds as the host keeps them in its data folder:
-// splash.json `{ "seconds": 5, "version": 2, "image": "splash-2.jpg", "mime": "image/jpeg" }`,
-// the image beside it. Without them the default picture of www/ and the page's own defaults.
+// splash.json `{ "seconds": 5, "version": 2, "image": "splash-2.jpg" }` (an older "mime" in it
+// is ignored), the image beside it. Without them the default picture of www/ and the page's own defaults.
 // The picture is served on the host's own origin, so only a raster picture that its own first
 // bytes show to be one is ever served, under the type those bytes name: an SVG or an HTML file
-// would run script beside the bridge. The "mime" of the setting is not trusted for this.
+// would run script beside the bridge.
 import { closeSync, openSync, readFileSync, readSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
