@@ -4,6 +4,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import os from "node:os";
+import { guardHeaders } from "./static-files";
 
 export type Refusal = "foreign host" | "foreign origin" | "missing origin" | "bad token";
 
@@ -47,14 +48,24 @@ export function refusal(req: IncomingMessage, hosts: Set<string>, token: string,
 
 /** Every refusal of the host gets this one answer: 403, a short reason, nothing run. */
 export function deny(res: ServerResponse, why: Refusal | string): void {
-  res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
+  const type = "text/plain; charset=utf-8";
+  res.writeHead(403, { ...guardHeaders(type), "Content-Type": type, "Cache-Control": "no-store" });
   res.end(`Forbidden: ${why}\n`);
 }
 
-/** The same refusal on a socket that asked for an upgrade. */
-export function denyUpgrade(socket: Duplex, why: Refusal | string): void {
-  const body = `Forbidden: ${why}\n`;
-  socket.end(
-    `HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+const UPGRADE_STATUS: Record<number, string> = { 400: "Bad Request", 403: "Forbidden" };
+
+/**
+ * The same refusal on a socket that asked for an upgrade (403, or 400 for a request that does not
+ * parse). The client may be gone already: an error of the socket ends it and nothing more.
+ */
+export function denyUpgrade(socket: Duplex, why: Refusal | string, status: 400 | 403 = 403): void {
+  if (socket.listenerCount("error") === 0) socket.on("error", () => socket.destroy());
+  const text = UPGRADE_STATUS[status];
+  const body = `${text}: ${why}\n`;
+  const type = "text/plain; charset=utf-8";
+  const headers = Object.entries({ ...guardHeaders(type), "Content-Type": type, "Content-Length": String(Buffer.byteLength(body)), Connection: "close" })
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join("");
+  socket.end(`HTTP/1.1 ${status} ${text}\r\n${headers}\r\n${body}`);
 }

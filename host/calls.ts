@@ -2,6 +2,7 @@
 // {"value": …} (absent for nothing) or {"error": "…"}, which the bridge throws in the page.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { BridgeMethod, MethodContext } from "./method";
+import { guardHeaders } from "./static-files";
 
 export class CallError extends Error {
   constructor(
@@ -33,7 +34,8 @@ export function readBody(req: IncomingMessage, limit: number): Promise<string> {
 
 function answer(res: ServerResponse, status: number, body: object): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" });
+  const type = "application/json; charset=utf-8";
+  res.writeHead(status, { ...guardHeaders(type), "Content-Type": type, "Cache-Control": "no-store" });
   res.end(text);
 }
 

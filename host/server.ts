@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer } from "ws";
 import { denyUpgrade, deny, ownHosts, refusal } from "./access";
+import { lockDataDir } from "./data-lock";
 import { bridgeScript, CALL_PATH, PAGE_HEADER, PUSH_PATH, TOKEN_HEADER } from "./bridge-script";
 import { runCall } from "./calls";
 import type { BridgeMethod, MethodContext, MethodTable } from "./method";
@@ -16,7 +17,7 @@ import { BRIDGE_PATH, injectBridge } from "./page";
 import { PushHub } from "./push";
 import { SPLASH_PATH, serveSplash } from "./splash-files";
 import { openSecureStore, type SecureStore } from "./secure-store";
-import { PAGE_HEADERS, resolveFile, sendText, serveFile } from "./static-files";
+import { PAGE_HEADERS, requestUrl, resolveFile, sendText, serveFile } from "./static-files";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
@@ -97,7 +98,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   };
 
   const handle = (req: IncomingMessage, res: ServerResponse) => {
-    const url = new URL(req.url ?? "/", "http://host.invalid");
+    const url = requestUrl(req);
+    if (!url) return sendText(res, 400, "Bad Request\n");
     const p = url.pathname;
     if (p.startsWith(CALL_PATH)) {
       if (req.method !== "POST") return deny(res, "bridge calls are POST");
@@ -137,7 +139,11 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://host.invalid");
+    // Node drops its own error listener once the socket is handed over here: a client that
+    // resets the connection must not end the host.
+    socket.on("error", () => socket.destroy());
+    const url = requestUrl(req);
+    if (!url) return denyUpgrade(socket, "malformed request target", 400);
     if (url.pathname !== PUSH_PATH) return denyUpgrade(socket, "no such socket");
     const why = refusal(req, hosts, token, url.searchParams.get("token") ?? undefined);
     if (why) return denyUpgrade(socket, why);
@@ -148,13 +154,19 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, options.listen, () => {
-      server.off("error", reject);
-      resolve();
+  const lock = lockDataDir(options.dataDir);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, options.listen, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    lock.release();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   hosts = ownHosts(options.listen, port);
   const shown = options.listen === "0.0.0.0" || options.listen === "::" ? "127.0.0.1" : options.listen;
@@ -177,7 +189,10 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         server.closeAllConnections();
-        server.close(() => resolve());
+        server.close(() => {
+          lock.release();
+          resolve();
+        });
       }),
   };
 }

@@ -1,5 +1,5 @@
 // Serves the files of www/ for the host and for the plain static server alike.
-import { createReadStream, realpathSync, statSync } from "node:fs";
+import { close, createReadStream, fstat, open, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 
@@ -34,9 +34,37 @@ export const PAGE_HEADERS = {
   "X-Content-Type-Options": "nosniff",
 };
 
+/**
+ * Headers of every answer but the page itself. Only the page may ever run as a document on this
+ * origin, which holds the bridge: no answer is sniffed into another type, and one opened as a
+ * top-level page (any site can navigate there) runs no script and loads nothing. Scripts and
+ * styles keep no policy of their own, since a policy on a worker script would bind the worker.
+ */
+export function guardHeaders(contentType: string): Record<string, string> {
+  const h: Record<string, string> = { "X-Content-Type-Options": "nosniff" };
+  if (!/^text\/(javascript|css)\b/i.test(contentType)) h["Content-Security-Policy"] = "default-src 'none'; sandbox";
+  return h;
+}
+
 export function sendText(res: ServerResponse, status: number, text: string, type = "text/plain; charset=utf-8"): void {
-  res.writeHead(status, { "Content-Type": type, "Content-Length": Buffer.byteLength(text), "Cache-Control": "no-store" });
+  res.writeHead(status, { ...guardHeaders(type), "Content-Type": type, "Content-Length": Buffer.byteLength(text), "Cache-Control": "no-store" });
   res.end(text);
+}
+
+/** The answer to a file that could not be opened: gone (a rebuild meanwhile) or unreadable. */
+function openFailure(res: ServerResponse, e: unknown): void {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (code === "ENOENT" || code === "ENOTDIR" || code === "EISDIR") sendText(res, 404, "Not Found\n");
+  else sendText(res, 500, "File cannot be read\n");
+}
+
+/** The URL of a request, or null when its target does not parse (`GET http://[ HTTP/1.1`). */
+export function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? "/", "http://host.invalid");
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -79,13 +107,30 @@ export function serveFile(req: IncomingMessage, res: ServerResponse, root: strin
     return;
   }
   const ext = path.extname(file).toLowerCase();
+  const type = CONTENT_TYPES[ext] ?? "application/octet-stream";
   const headers: Record<string, string | number> =
-    path.basename(file) === "index.html" ? { ...PAGE_HEADERS } : { "Content-Type": CONTENT_TYPES[ext] ?? "application/octet-stream", "Cache-Control": "no-cache" };
-  headers["Content-Length"] = statSync(file).size;
-  res.writeHead(200, headers);
-  if (req.method === "HEAD") {
-    res.end();
-    return;
-  }
-  createReadStream(file).pipe(res);
+    path.basename(file) === "index.html" ? { ...PAGE_HEADERS } : { ...guardHeaders(type), "Content-Type": type, "Cache-Control": "no-cache" };
+  // The file may vanish or be unreadable between the check above and the read (a rebuild while
+  // serving): the answer waits for the open, and no error of the file reaches the process.
+  open(file, "r", (err, fd) => {
+    if (err) return openFailure(res, err);
+    fstat(fd, (statErr, st) => {
+      if (statErr) {
+        close(fd, () => {});
+        return openFailure(res, statErr);
+      }
+      headers["Content-Length"] = st.size;
+      res.writeHead(200, headers);
+      if (req.method === "HEAD" || st.size === 0) {
+        close(fd, () => {});
+        res.end();
+        return;
+      }
+      // Bounded by the size announced, so a file that grows meanwhile cannot overrun the answer.
+      const stream = createReadStream("", { fd, start: 0, end: st.size - 1 });
+      stream.on("error", () => res.destroy());
+      res.once("close", () => stream.destroy());
+      stream.pipe(res);
+    });
+  });
 }

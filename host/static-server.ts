@@ -1,7 +1,7 @@
 // www/ served as an ordinary web server would: no bridge, so the page runs as in a browser.
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { serveFile } from "./static-files";
+import { requestUrl, sendText, serveFile } from "./static-files";
 
 export interface StaticServer {
   readonly url: string;
@@ -11,8 +11,9 @@ export interface StaticServer {
 
 export async function startStaticServer(root: string, port = 8781, listen = "127.0.0.1"): Promise<StaticServer> {
   const server = http.createServer((req, res) => {
-    const p = new URL(req.url ?? "/", "http://host.invalid").pathname;
-    serveFile(req, res, root, p);
+    const url = requestUrl(req);
+    if (!url) return sendText(res, 400, "Bad Request\n");
+    serveFile(req, res, root, url.pathname);
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -59,6 +59,21 @@ export function parseDottedQuad(text: string): ipaddr.IPv4 | null {
   return new ipaddr.IPv4(octets);
 }
 
+/**
+ * An IPv6 text with its dotted IPv4 tail written as two hex groups, the tail read by the same
+ * strict reader as an IPv4 text; null when the tail is not four decimal parts. The library would
+ * read `0x7f` parts, and would take `::127.0.0.1` (the IPv6 address `::7f00:1`) for mapped.
+ */
+function hexTail(text: string): string | null {
+  const colon = text.lastIndexOf(":");
+  const tail = text.slice(colon + 1);
+  if (!tail.includes(".")) return text;
+  const quad = parseDottedQuad(tail);
+  if (!quad) return null;
+  const [a, b, c, d] = quad.octets as [number, number, number, number];
+  return `${text.slice(0, colon + 1)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+}
+
 /** An IPv4-mapped IPv6 address counts as the IPv4 address it maps to. */
 function unmap(a: Addr): Addr {
   return a.kind() === "ipv6" && (a as ipaddr.IPv6).isIPv4MappedAddress() ? (a as ipaddr.IPv6).toIPv4Address() : a;
@@ -74,8 +89,9 @@ export function parseTarget(raw: string): Parsed {
   if (quad) return { kind: "address", address: quad };
   const bare = text.startsWith("[") && text.endsWith("]") ? text.slice(1, -1) : text;
   if (bare.includes(":")) {
-    if (!ipaddr.IPv6.isValid(bare)) return { kind: "invalid" };
-    return { kind: "address", address: unmap(ipaddr.IPv6.parse(bare)) };
+    const v6 = hexTail(bare);
+    if (v6 === null || !ipaddr.IPv6.isValid(v6)) return { kind: "invalid" };
+    return { kind: "address", address: unmap(ipaddr.IPv6.parse(v6)) };
   }
   if (NUMERIC_FORM.test(text)) return { kind: "invalid" };
   const name = text.endsWith(".") ? text.slice(0, -1) : text;

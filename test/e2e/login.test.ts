@@ -1,3 +1,4 @@
+import type { Page } from "@playwright/test";
 import { hook, openApp, seedLedger, Shell } from "./pages/frame";
 import { addLiveAccount, addNote, LoginPage } from "./pages/login";
 import { expect, test } from "./support/host-fixture";
@@ -126,6 +127,48 @@ test("adopt: a name the store cannot take leaves no session open behind the logi
   await expect(login.error).toHaveText("保存失败：本机存储空间不足");
   await expect(login.app).toBeHidden();
   expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+});
+
+/** The inputs of the whole document, and its markup, that still hold the text. */
+function leftInPage(page: Page, secret: string): Promise<string[]> {
+  return page.evaluate((pw) => {
+    const found = [...document.querySelectorAll("input")].filter((i) => i.value.includes(pw)).map((i) => `input ${i.name}`);
+    if (document.documentElement.outerHTML.includes(pw)) found.push("markup");
+    return found;
+  }, secret);
+}
+
+test.describe("once signed in, the login screen keeps no password", () => {
+  test("typed into the login form, or pre-filled from the remembered login", async ({ page }) => {
+    await openApp(page);
+    await seedLedger(page, { user: "alice", password: "Typed-Secret-71" });
+    await new Shell(page).lock();
+    const login = new LoginPage(page);
+    await login.signIn("alice", "Typed-Secret-71", true);
+    await expect(login.app).toBeVisible();
+    expect(await leftInPage(page, "Typed-Secret-71")).toEqual([]);
+
+    await new Shell(page).lock();
+    await expect(login.pw).toHaveValue("Typed-Secret-71");
+    await login.submit.click();
+    await expect(login.app).toBeVisible();
+    expect(await leftInPage(page, "Typed-Secret-71")).toEqual([]);
+  });
+
+  test("typed into the adopt form", async ({ page }) => {
+    await openApp(page);
+    await page.evaluate(() => (window as any).LG.firstSetup("Adopt-Secret-72"));
+    const login = new LoginPage(page);
+    await login.flush();
+    await page.reload();
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    await login.link("老用户补录用户名").click();
+    await login.user.fill("carol");
+    await login.pw.fill("Adopt-Secret-72");
+    await login.submit.click();
+    await expect(login.app).toBeVisible();
+    expect(await leftInPage(page, "Adopt-Secret-72")).toEqual([]);
+  });
 });
 
 test.describe("the eye button", () => {

@@ -5,7 +5,7 @@ import { forgetPendingSecrets, syncCloudCfgToNative } from "../system";
 import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
 import { $, holdsContent, layerLevel } from "./dom";
 import { closeDevStatusPickers, uxCloseAll } from "./dropdowns";
-import { loginScreenShown, renderLogin } from "./login-screens";
+import { forgetLoginPasswords, loginScreenShown, renderLogin } from "./login-screens";
 import { forgetPwCache, loadPwCache } from "./password-cache";
 import { render } from "./render";
 import { renderShell } from "./shell";
@@ -25,6 +25,7 @@ export async function enterApp(): Promise<void> {
   }
   $("#login-screen")?.classList.add("hidden");
   $("#app")?.classList.remove("hidden");
+  forgetLoginPasswords();
   syncCloudCfgToNative();
   try {
     await LG.autoRescuePasswords();

@@ -13,7 +13,7 @@ import { ACCT, CLOUD } from "../system";
 import { act, formAttr } from "./action-names";
 import { dailyQuoteHtml } from "./daily-quote";
 import { modal } from "./dialogs";
-import { $ } from "./dom";
+import { $, $$ } from "./dom";
 import { toast } from "./feedback";
 
 const USER_PATTERN = 'pattern="[A-Za-z0-9]+" maxlength="32" required autocapitalize="off" spellcheck="false"';
@@ -22,6 +22,18 @@ const USER_PATTERN = 'pattern="[A-Za-z0-9]+" maxlength="32" required autocapital
 export function showLoginScreen(): void {
   $("#login-screen")?.classList.remove("hidden");
   $("#app")?.classList.add("hidden");
+}
+
+/**
+ * Empties the login screen's password fields once the app is entered: hidden behind the app for
+ * the whole session, they would keep the typed (or pre-filled) password in the page.
+ */
+export function forgetLoginPasswords(): void {
+  for (const input of $$<HTMLInputElement>('#login-screen input[type="password"], #login-screen input[name="pw"], #login-screen input[name="pw2"]')) {
+    input.value = "";
+    input.removeAttribute("value");
+    input.removeAttribute("data-prefilled");
+  }
 }
 
 /** Whether the login screen is what the user sees (the application hidden behind it). */

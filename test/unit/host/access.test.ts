@@ -136,6 +136,30 @@ describe("served page and bridge script", () => {
     });
   });
 
+  it("every answer but the page is never sniffed, and all but scripts and styles run nothing when opened as a page", async () => {
+    const sandbox = "default-src 'none'; sandbox";
+    await withHost({ extraMethods: testMethods().methods }, async (host) => {
+      const own = { Host: `127.0.0.1:${host.port}` };
+      const cases: [string, () => ReturnType<typeof request>, string | undefined][] = [
+        ["bridge script", () => request(host, "GET", "/__host/bridge.js", own), undefined],
+        ["style", () => request(host, "GET", "/styles.css", own), undefined],
+        ["svg file", () => request(host, "GET", "/icon.svg", own), sandbox],
+        ["manifest", () => request(host, "GET", "/manifest.webmanifest", own), sandbox],
+        ["default splash", () => request(host, "GET", "/__splash?v=0", own), sandbox],
+        ["missing file", () => request(host, "GET", "/nope.html", own), sandbox],
+        ["refused call", () => request(host, "POST", "/__host/call/testTouch", { ...ownHeaders(host), "X-Tessaro-Token": "x" }, "[]"), sandbox],
+        ["call answer", () => request(host, "POST", "/__host/call/testEcho", ownHeaders(host), '["<svg onload=alert(1)>"]'), sandbox],
+        ["call error", () => request(host, "POST", "/__host/call/testEcho", ownHeaders(host), "{"), sandbox],
+      ];
+      for (const [label, send, csp] of cases) {
+        const r = await send();
+        expect([label, r.headers["x-content-type-options"], r.headers["content-security-policy"]]).toEqual([label, "nosniff", csp]);
+      }
+      const page = await request(host, "GET", "/", own);
+      expect(page.headers["content-security-policy"]).toBe("frame-ancestors 'none'");
+    });
+  });
+
   it("bridge.js names the registered methods and holds no token", async () => {
     await withHost({ extraMethods: testMethods().methods }, async (host) => {
       const r = await request(host, "GET", "/__host/bridge.js");

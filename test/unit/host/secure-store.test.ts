@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { KEY_FILE, openSecureStore, STORE_FILE } from "../../../host/secure-store";
 import { ownHeaders, request, withHost } from "./helpers";
 
@@ -62,11 +62,57 @@ describe("protected store", () => {
     });
   });
 
-  it("refuses a damaged key file instead of making a new key over old secrets", async () => {
-    await withHost({}, async (_host, dataDir) => {
+  it.each([
+    ["left empty", () => ""],
+    ["cut short", (whole: string) => whole.slice(0, whole.length - 9)],
+    ["not a table", () => "[1,2]"],
+    ["sealed under another key", () => JSON.stringify({ a: "AAAAAAAAAAAAAAAA.AAAAAAAAAAAAAAAAAAAAAA==.AAAA" })],
+  ])("a store file %s goes aside with one warning, and the store takes writes again", async (_label, damage) => {
+    await withHost({}, async (host, dataDir) => {
+      expect(await call(host, "secureSet", "a", "alpha")).toEqual({ value: true });
+      const file = path.join(dataDir, STORE_FILE);
+      const broken = damage(readFileSync(file, "utf8"));
+      writeFileSync(file, broken);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        expect(await call(host, "secureGet", "a")).toEqual({});
+        expect(await call(host, "secureSet", "b", "beta")).toEqual({ value: true });
+        expect(await call(host, "secureGet", "b")).toEqual({ value: "beta" });
+        expect(await call(host, "secureRemove", "b")).toEqual({});
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(String(warn.mock.calls[0]![0])).toContain(`${file}`);
+      } finally {
+        warn.mockRestore();
+      }
+      const aside = readdirSync(dataDir).filter((f) => f.startsWith(`${STORE_FILE}.damaged-`));
+      expect(aside).toHaveLength(1);
+      expect(aside[0]).toMatch(/^secure-store\.json\.damaged-\d{8}T\d{9}Z$/);
+      expect(readFileSync(path.join(dataDir, aside[0]!), "utf8")).toBe(broken);
+    });
+  });
+
+  it.each([
+    ["of 0 bytes", ""],
+    ["cut short", "short"],
+  ])("a key file %s goes aside with the store it opens, and a new key is made", async (_label, key) => {
+    await withHost({}, async (host, dataDir) => {
       openSecureStore(dataDir).set("a", "alpha");
-      writeFileSync(path.join(dataDir, KEY_FILE), "short");
-      expect(() => openSecureStore(dataDir)).toThrow(/damaged/);
+      const sealed = readFileSync(path.join(dataDir, STORE_FILE), "utf8");
+      writeFileSync(path.join(dataDir, KEY_FILE), key);
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+      try {
+        expect(await call(host, "secureGet", "a")).toEqual({});
+        expect(await call(host, "secureSet", "a", "again")).toEqual({ value: true });
+        expect(openSecureStore(dataDir).get("a")).toBe("again");
+        expect(warn).toHaveBeenCalledTimes(2);
+      } finally {
+        warn.mockRestore();
+      }
+      expect(readFileSync(path.join(dataDir, KEY_FILE)).length).toBe(32);
+      const aside = readdirSync(dataDir).filter((f) => f.includes(".damaged-")).sort();
+      expect(aside.map((f) => f.replace(/-\d{8}T\d{9}Z$/, ""))).toEqual([`${STORE_FILE}.damaged`, `${KEY_FILE}.damaged`]);
+      expect(readFileSync(path.join(dataDir, aside[0]!), "utf8")).toBe(sealed);
+      expect(readFileSync(path.join(dataDir, aside[1]!), "utf8")).toBe(key);
     });
   });
 });

@@ -36,6 +36,17 @@ describe("target guard", () => {
     ["::ffff:10.0.0.1", "refused"],
     ["::", "refused"],
     ["::ffff:127.0.0.1", "allowed 127.0.0.1"],
+    ["[::ffff:127.0.0.1]", "allowed 127.0.0.1"],
+    ["::ffff:7f00:1", "allowed 127.0.0.1"],
+    // the dotted tail of an IPv6 text takes four decimal parts, as an IPv4 text does
+    ["::ffff:0x7f.0.0.1", "invalid"],
+    ["::ffff:127.1", "invalid"],
+    ["::ffff:0177.0.0.1", "invalid"],
+    ["::ffff:127.0.0.256", "invalid"],
+    ["::ffff:127.0.0.010", "allowed 127.0.0.10"],
+    // `::a.b.c.d` is the IPv6 address ::xxxx:xxxx, not a mapped IPv4 one
+    ["::127.0.0.1", "refused"],
+    ["::7f00:1", "refused"],
     ["2130706433", "invalid"],
     ["0x7f.0.0.1", "invalid"],
     ["127.1", "invalid"],
@@ -56,6 +67,8 @@ describe("target guard", () => {
   it.each([
     ["10.0.0.1", ["10.0.0.0/8"], "allowed 10.0.0.1"],
     ["::ffff:10.0.0.1", ["10.0.0.0/8"], "allowed 10.0.0.1"],
+    ["::10.0.0.1", ["10.0.0.0/8"], "refused"],
+    ["::10.0.0.1", ["::a00:0/104"], "allowed ::a00:1"],
     ["192.168.1.20", ["192.168.1.0/24"], "allowed 192.168.1.20"],
     ["192.168.2.20", ["192.168.1.0/24"], "refused"],
     ["8.8.8.8", ["8.8.8.8"], "allowed 8.8.8.8"],

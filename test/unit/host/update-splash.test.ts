@@ -8,6 +8,7 @@ import { checkUpdate } from "../../../host/methods/check-update";
 import { installUpdate } from "../../../host/methods/install-update";
 import { splashState } from "../../../host/methods/splash-state";
 import { defaultOptions, type HostOptions } from "../../../host/options";
+import { pictureType } from "../../../host/splash-files";
 import { compareVersions, readUpdateAnswer } from "../../../host/update-feed";
 import { request, withHost } from "./helpers";
 
@@ -39,6 +40,8 @@ function pageContext(page = "p1", state = new Map<string, unknown>()) {
   };
   return { ctx, pushed, state };
 }
+
+const JPEG = Buffer.from("ffd8ffe000104a464946", "hex");
 
 const settle = () => new Promise((r) => setTimeout(r, 5));
 
@@ -125,10 +128,50 @@ describe("the splash files", () => {
       const def = await request(host, "GET", "/__splash?v=0", { Host: `127.0.0.1:${host.port}` });
       expect(def.status).toBe(200);
       expect(def.headers["content-type"]).toBe("image/jpeg");
-      writeFileSync(path.join(dataDir, "s3.jpg"), "stored picture");
+      writeFileSync(path.join(dataDir, "s3.jpg"), Buffer.concat([JPEG, Buffer.from("stored picture")]));
       writeFileSync(path.join(dataDir, "splash.json"), JSON.stringify({ version: 3, image: "s3.jpg" }));
       const stored = await request(host, "GET", "/__splash?v=3", { Host: `127.0.0.1:${host.port}` });
-      expect(stored.body).toBe("stored picture");
+      expect(stored.body).toContain("stored picture");
     });
+  });
+
+  it("serves only a raster picture, typed by its own first bytes and never run as a page", async () => {
+    // Opened as a top-level page on the host's origin, this would read the page's token and call the bridge.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" onload="fetch('/').then(r=>r.text()).then(t=>alert(t))"/>`;
+    await withHost({}, async (host, dataDir) => {
+      const own = { Host: `127.0.0.1:${host.port}` };
+      const defaultPicture = await request(host, "GET", "/__splash?v=0", own);
+      writeFileSync(path.join(dataDir, "s4.png"), svg);
+      writeFileSync(path.join(dataDir, "splash.json"), JSON.stringify({ version: 4, image: "s4.png", mime: "image/svg+xml" }));
+      const refused = await request(host, "GET", "/__splash?v=4", own);
+      expect([refused.status, refused.headers["content-type"], refused.body]).toEqual([200, "image/jpeg", defaultPicture.body]);
+      expect(JSON.parse(String(splashState({ ...pageContext().ctx, options: host.options })))).toMatchObject({ hasImage: false, mime: "image/jpeg" });
+
+      const png = Buffer.concat([Buffer.from("89504e470d0a1a0a", "hex"), Buffer.from("rest of the picture")]);
+      writeFileSync(path.join(dataDir, "s5.jpg"), png);
+      writeFileSync(path.join(dataDir, "splash.json"), JSON.stringify({ version: 5, image: "s5.jpg", mime: "text/html" }));
+      const served = await request(host, "GET", "/__splash?v=5", own);
+      expect(served.status).toBe(200);
+      expect(served.headers["content-type"]).toBe("image/png");
+      expect(served.headers["x-content-type-options"]).toBe("nosniff");
+      expect(served.headers["content-security-policy"]).toBe("default-src 'none'; sandbox");
+      expect(served.body).toContain("rest of the picture");
+      expect(JSON.parse(String(splashState({ ...pageContext().ctx, options: host.options })))).toMatchObject({ hasImage: true, mime: "image/png" });
+    });
+  });
+
+  it.each([
+    ["ffd8ffe000104a464946", "image/jpeg"],
+    ["89504e470d0a1a0a0000", "image/png"],
+    [Buffer.from("GIF87a..").toString("hex"), "image/gif"],
+    [Buffer.from("GIF89a..").toString("hex"), "image/gif"],
+    [Buffer.from("RIFF\0\0\0\0WEBPVP8 ").toString("hex"), "image/webp"],
+    [Buffer.from("RIFF\0\0\0\0WAVEfmt ").toString("hex"), null],
+    [Buffer.from("<svg xmlns=").toString("hex"), null],
+    [Buffer.from("<!doctype html>").toString("hex"), null],
+    ["89504e47", null],
+    ["", null],
+  ])("the first bytes %s are a picture of type %s", (hex, type) => {
+    expect(pictureType(Buffer.from(hex, "hex"))).toBe(type);
   });
 });
