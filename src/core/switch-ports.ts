@@ -185,6 +185,8 @@ export interface WalkOptions {
  */
 export function* portHolders(doc: Ledger, opts: WalkOptions = {}): Generator<PortHolder> {
   const only = opts.only;
+  // a blank id names no switch, or every unassigned device would be on it
+  if (only === "") return;
   const owners: Rec[] = [];
   if (only !== undefined) {
     const sw = findSwitchIn(doc, only);
@@ -202,20 +204,32 @@ export function* portHolders(doc: Ledger, opts: WalkOptions = {}): Generator<Por
     const up = tr(only !== undefined && opts.uplink !== undefined ? opts.uplink : s.uplink);
     if (up) yield { swId: txt(s.id), key: portKeyNorm(up), table: "", rec: s, raw: up, name: UPLINK_NAME };
   }
-  const bound = function* (table: string, field: string, portField: string, name: (r: Rec) => string) {
-    for (const r of recs(doc, table)) {
-      const swId = txt(r[field]);
-      if (!swId || (only !== undefined && swId !== only)) continue;
-      const raw = tr(r[portField]);
-      yield { swId, key: raw ? portKeyNorm(raw) : "", table, rec: r, raw, name: name(r) };
-    }
+  // Plain indexed loops with a direct field read: the used figure walks the ledger once per switch.
+  const hit = (v: unknown): boolean => (only !== undefined ? v === only || (typeof v !== "string" && txt(v) === only) : txt(v) !== "");
+  const holder = (r: Rec, swField: unknown, port: unknown, table: string, name: (r: Rec) => string): PortHolder => {
+    const raw = tr(port);
+    return { swId: only ?? txt(swField), key: raw ? portKeyNorm(raw) : "", table, rec: r, raw, name: name(r) };
   };
-  yield* bound("cameras", "switch_id", "access_port", cameraNameOf);
-  yield* bound("acsHosts", "switch_id", "access_port", hostHolderName);
-  yield* bound("switches", "core_switch_id", "core_switch_port", accessSwitchName);
-  for (const n of recs(doc, "nvrs")) {
-    const raw = tr(n.core_switch_port);
+  for (const table of ["cameras", "acsHosts"]) {
+    const list = tableRows(doc, table);
+    const name = table === "cameras" ? cameraNameOf : hostHolderName;
+    for (let i = 0; i < list.length; i++) {
+      const r = list[i] as Rec;
+      if (typeof r !== "object" || r === null || !hit(r.switch_id) || Array.isArray(r)) continue;
+      yield holder(r, r.switch_id, r.access_port, table, name);
+    }
+  }
+  const switches = tableRows(doc, "switches");
+  for (let i = 0; i < switches.length; i++) {
+    const r = switches[i] as Rec;
+    if (typeof r !== "object" || r === null || !hit(r.core_switch_id) || Array.isArray(r)) continue;
+    yield holder(r, r.core_switch_id, r.core_switch_port, "switches", accessSwitchName);
+  }
+  for (const r of tableRows(doc, "nvrs")) {
+    if (!isPlainObject(r)) continue;
+    const raw = tr(r.core_switch_port);
     if (!raw) continue;
+    const n = r as Rec;
     const swId = nvrCoreIdIn(doc, n);
     if (!swId || (only !== undefined && swId !== only)) continue;
     yield { swId, key: portKeyNorm(raw), table: "nvrs", rec: n, raw, name: nvrHolderName(n) };
@@ -232,6 +246,12 @@ export function* portHolders(doc: Ledger, opts: WalkOptions = {}): Generator<Por
       yield { swId: txt(s.id), key, table: "", rec: s, raw, entry: e, name: customOwnerName(e) };
     }
   }
+}
+
+/** The stored array of a table, tolerating a missing or non-array one. */
+function tableRows(doc: Ledger, table: string): readonly unknown[] {
+  const list = (doc as unknown as Record<string, unknown>)[table];
+  return Array.isArray(list) ? list : [];
 }
 
 /** Whether the holder is the record being edited. */
