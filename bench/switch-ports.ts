@@ -1,16 +1,10 @@
-import { ledgerOver } from "./ledger-storage";
+import { loadedOver as loaded } from "./ledger-storage";
 import { benchRow } from "./registry";
 
 // Port occupancy and the save guards on the largest ledger: the pages read every switch's used
 // figure at once, and a save asks a guard once.
 const LARGE = [10_000];
 const SAMPLE = 200;
-
-const loaded = (text: string) => {
-  const { lg } = ledgerOver(text);
-  lg.load();
-  return lg;
-};
 
 /** Every `step`-th record, so that a sample spreads over the whole table. */
 const spread = <T>(list: T[]): T[] => list.filter((_, i) => i % Math.max(1, Math.floor(list.length / SAMPLE)) === 0).slice(0, SAMPLE);
