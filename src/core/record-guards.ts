@@ -97,7 +97,7 @@ export const recordGuards: Module<RecordGuardsApi> = (core) => {
       if (devBox === NO_BOX_ID && !isCore) return "接入弱电设备箱选择「无」时，只能选择本小区的核心交换机";
       if (devBox !== NO_BOX_ID && isCore) return "核心交换机只能在接入弱电设备箱选择「无」时使用";
       const swBox = txt(sw.box_id) || txt(sw.weak_room_id);
-      if (devBox && devBox !== NO_BOX_ID && swBox && devBox !== swBox) {
+      if (devBox && swBox && devBox !== swBox) {
         return "交换机「" + code + "」不在摄像机所选的弱电设备箱内，不能绑定端口";
       }
       const key = portKeyNorm(port);
