@@ -1,14 +1,8 @@
-import { ledgerOver } from "./ledger-storage";
+import { loadedOver as loaded } from "./ledger-storage";
 import { benchRow } from "./registry";
 
 // Whole-ledger reads on the largest ledger: each must stay linear in the ledger's size.
 const LARGE = [10_000];
-
-const loaded = (text: string) => {
-  const { lg } = ledgerOver(text);
-  lg.load();
-  return lg;
-};
 
 benchRow({
   op: "searchAll (no match: every record read)",

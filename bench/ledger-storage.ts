@@ -16,6 +16,13 @@ export function ledgerOver(text: string): { lg: LG; store: ReturnType<typeof mem
   return { lg, store };
 }
 
+/** The data layer over `text`, loaded (repair pass and facility codes done before the timing). */
+export function loadedOver(text: string): LG {
+  const { lg } = ledgerOver(text);
+  lg.load();
+  return lg;
+}
+
 benchRow({
   op: "load (repair pass, facility codes)",
   setup(text) {

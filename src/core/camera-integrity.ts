@@ -5,48 +5,14 @@
  * batch of cameras checks in linear time; each camera accepted joins the holds, so later ones
  * of the same batch are checked against it too.
  */
-import { customPortIpOf } from "./labels";
+import { isPlainObject } from "./document";
+import { cameraNameOf as cameraName, customPortIpOf } from "./labels";
 import { indexedLookup, type Lookup, recs, tr, txt } from "./lookup";
+import { channelCapacityOf, channelKey, leadingInt, type PortHolder, portHolders, portKeyNorm } from "./switch-ports";
 import type { Ledger, Rec } from "./types";
 
-/** The key of a switch port: "n" and the integer for an all-digit port (03 = 3), else "t" and the trimmed lower-case text. */
-export function portKeyNorm(port: unknown): string {
-  const s = tr(port);
-  return /^[0-9]+$/.test(s) ? "n" + BigInt(s).toString() : "t" + s.toLowerCase();
-}
-
-/** The key of an NVR channel: the trimmed text, an all-digit one as its integer (03 = 3, while A1 and a1 differ). */
-export function channelKey(channel: unknown): string {
-  const s = tr(channel);
-  return /^[0-9]+$/.test(s) ? BigInt(s).toString() : s;
-}
-
-/** The integer a count or number text starts with ("16路" gives 16, "12A" 12); 0 when there is none. */
-export function leadingInt(v: unknown): number {
-  const m = /^[+-]?\d+/.exec(tr(v));
-  return m ? Number(m[0]) : 0;
-}
-
-/** The core switch an NVR without its own `core_switch_id` is taken to plug into; null when none fits. */
-export function nvrCoreSwitchIn(doc: Ledger, n: Rec): Rec | null {
-  const estate = txt(n.project_id);
-  const room = txt(n.monitor_room_id) || txt(n.weak_room_id);
-  let first: Rec | null = null;
-  for (const s of recs(doc, "switches")) {
-    if (s.role !== "core") continue;
-    if (estate && txt(s.project_id) && txt(s.project_id) !== estate) continue;
-    if (!first) first = s;
-    if (room && txt(s.monitor_room_id) === room) return s;
-  }
-  return first;
-}
-
-/** The id of the core switch an NVR plugs into: its own `core_switch_id`, else the automatic one, else "". */
-export function nvrCoreIdIn(doc: Ledger, n: Rec): string {
-  const own = tr(n.core_switch_id);
-  if (own) return own;
-  return txt(nvrCoreSwitchIn(doc, n)?.id);
-}
+// The Excel report reads an NVR's core switch from here.
+export { nvrCoreIdIn, nvrCoreSwitchIn } from "./switch-ports";
 
 export interface CameraHolds {
   readonly look: Lookup;
@@ -60,12 +26,6 @@ export interface CameraHolds {
   readonly nvrUse: Map<string, number>;
 }
 
-const cameraName = (c: Rec): string => {
-  const code = txt(c.code);
-  if (code) return code;
-  return c.camera_type === "ipc" ? txt(c.ip_addr) || "数字摄像机" : "模拟摄像机";
-};
-
 function holdIn<K>(map: Map<string, Map<K, string>>, outer: string, inner: K, name: string): void {
   let m = map.get(outer);
   if (!m) {
@@ -75,10 +35,28 @@ function holdIn<K>(map: Map<string, Map<K, string>>, outer: string, inner: K, na
   if (!m.has(inner)) m.set(inner, name);
 }
 
-function holdCamera(h: CameraHolds, c: Rec): void {
+/** The holder names of the import's own texts. */
+function importHolderName(p: PortHolder): string {
+  const code = txt(p.rec.code);
+  switch (p.table) {
+    case "cameras":
+      return "摄像机 " + cameraName(p.rec);
+    case "acsHosts":
+      return "门禁主机 " + (code || "门禁主机");
+    case "switches":
+      return "接入交换机 " + (code || "接入交换机");
+    case "nvrs":
+      return "NVR " + (code || "NVR");
+    default:
+      return p.entry ? "自定义登记 " + p.name : "上联口";
+  }
+}
+
+/** What a camera holds; `ports` false when its port comes from the walk instead. */
+function holdCamera(h: CameraHolds, c: Rec, ports = true): void {
   const ip = tr(c.ip_addr);
   if (c.camera_type !== "analog" && ip) holdIn(h.ips, tr(c.project_id), ip, "摄像机 " + cameraName(c));
-  if (txt(c.switch_id) && tr(c.access_port)) holdIn(h.ports, txt(c.switch_id), portKeyNorm(c.access_port), "摄像机 " + cameraName(c));
+  if (ports && txt(c.switch_id) && tr(c.access_port)) holdIn(h.ports, txt(c.switch_id), portKeyNorm(c.access_port), "摄像机 " + cameraName(c));
   const nvr = txt(c.nvr_id);
   if (nvr) {
     h.nvrUse.set(nvr, (h.nvrUse.get(nvr) ?? 0) + 1);
@@ -88,42 +66,27 @@ function holdCamera(h: CameraHolds, c: Rec): void {
 
 /**
  * Who holds each address, port and channel of the ledger, leaving out the camera with
- * `excludeCameraId` (the one being edited). Port holders come in the order the port map names
- * them, the first keeping a key: uplinks, cameras, access-control hosts, access switches and
- * NVRs on a core switch, then hand-registered ports marked used.
+ * `excludeCameraId` (the one being edited). Port holders are those of the port map, in its
+ * order, the first keeping a key.
  */
 export function cameraHolds(doc: Ledger, excludeCameraId?: unknown): CameraHolds {
   const h: CameraHolds = { look: indexedLookup(doc), ips: new Map(), ports: new Map(), channels: new Map(), nvrUse: new Map() };
   const skip = txt(excludeCameraId);
-  for (const s of recs(doc, "switches")) {
-    if (tr(s.uplink)) holdIn(h.ports, txt(s.id), portKeyNorm(s.uplink), "上联口");
-  }
   for (const c of recs(doc, "cameras")) {
     if (skip && txt(c.id) === skip) continue;
-    holdCamera(h, c);
+    holdCamera(h, c, false);
   }
-  for (const a of recs(doc, "acsHosts")) {
-    if (txt(a.switch_id) && tr(a.access_port)) {
-      holdIn(h.ports, txt(a.switch_id), portKeyNorm(a.access_port), "门禁主机 " + (txt(a.code) || "门禁主机"));
-    }
-  }
-  for (const s of recs(doc, "switches")) {
-    if (txt(s.core_switch_id) && tr(s.core_switch_port)) {
-      holdIn(h.ports, txt(s.core_switch_id), portKeyNorm(s.core_switch_port), "接入交换机 " + (txt(s.code) || "接入交换机"));
-    }
-  }
-  for (const n of recs(doc, "nvrs")) {
-    const core = nvrCoreIdIn(doc, n);
-    if (core && tr(n.core_switch_port)) holdIn(h.ports, core, portKeyNorm(n.core_switch_port), "NVR " + (txt(n.code) || "NVR"));
+  // the same holders, in the same order, as the record forms' port map
+  for (const p of portHolders(doc)) {
+    if (!p.key || (p.table === "cameras" && skip && txt(p.rec.id) === skip)) continue;
+    holdIn(h.ports, p.swId, p.key, importHolderName(p));
   }
   for (const s of recs(doc, "switches")) {
     const custom = s.custom_ports;
-    if (!custom || typeof custom !== "object" || Array.isArray(custom)) continue;
-    for (const [key, entry] of Object.entries(custom as Record<string, unknown>)) {
-      if (!entry || typeof entry !== "object") continue;
-      const e = entry as Record<string, unknown>;
-      if (e.used === true) holdIn(h.ports, txt(s.id), key, "自定义登记 " + (tr(e.owner_name) || "自定义设备"));
-      const ip = customPortIpOf(e.owner_name);
+    if (!isPlainObject(custom)) continue;
+    for (const entry of Object.values(custom)) {
+      if (!isPlainObject(entry)) continue;
+      const ip = customPortIpOf(entry.owner_name);
       if (ip) holdIn(h.ips, tr(s.project_id), ip, "交换机 " + (txt(s.code) || txt(s.name) || "未编号") + " 的登记端口");
     }
   }
@@ -165,7 +128,7 @@ export function cameraConflict(h: CameraHolds, c: Rec): string {
   const nvrId = txt(c.nvr_id);
   if (nvrId) {
     const nvr = h.look.find("nvrs", nvrId);
-    const capacity = nvr ? leadingInt(nvr.channels) : 0;
+    const capacity = channelCapacityOf(nvr);
     const nvrName = nvr ? txt(nvr.name) || txt(nvr.code) || "NVR" : "";
     const channel = tr(c.nvr_channel);
     if (capacity > 0) {

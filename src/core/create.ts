@@ -33,9 +33,11 @@ import { cameraCsvModule } from "./camera-csv";
 import { cameraImport } from "./camera-import";
 import { passwordList } from "./password-list";
 import { demoLedger } from "./demo-ledger";
+import { switchPorts } from "./switch-ports";
+import { recordGuards } from "./record-guards";
 
 /** Every module of the data layer, in the order their members join `LG`. */
-const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search, sharePackage, packageMerge, backups, cloudCopy, cloudKey, excelReport, cameraCsvModule, cameraImport, passwordList, demoLedger];
+const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, facilityCodes, slots, logModule, cipher, credential, accountState, savedLoginModule, accountSwitch, recovery, rescue, cameraChain, labels, vocabularies, ipOwnership, deviceStatus, onlineState, statistics, search, sharePackage, packageMerge, backups, cloudCopy, cloudKey, excelReport, cameraCsvModule, cameraImport, passwordList, demoLedger, switchPorts, recordGuards];
 
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {

@@ -3,7 +3,7 @@ import type { Module } from "./context";
 import { isPlainObject } from "./document";
 import { acsNameOf, boxLabelOf, cameraNameOf, customPortIpOf, monitorRoomLabelOf } from "./labels";
 import { estateOf, isAllScope, type Lookup, indexedLookup, liveLookup, recs, tr, txt } from "./lookup";
-import { type Rec, TABLES } from "./types";
+import { type Ledger, type Rec, TABLES } from "./types";
 
 /** One holder of an address: the record, its table, the address and, for a switch port, "custom_port_" and the port key. */
 export interface IpHolder {
@@ -24,6 +24,8 @@ export interface IpOwner {
 export interface IpOwnershipApi {
   /** The holders of the trimmed address in the estate: digital cameras, NVRs, hosts, decoders, then switch ports; [] for a blank address. */
   ipConflicts(table: unknown, excludeId: unknown, ip: unknown, projectId: unknown): IpHolder[];
+  /** Each trimmed address held in the estate with its holders, as `ipConflicts` gives them, from one pass. */
+  ipIndex(projectId: unknown): Map<string, IpHolder[]>;
   /** The first record of the estate holding the address (compared before any ":"), with its field and owner label; null when none. */
   findIpOwner(ip: unknown, projectId: unknown): IpOwner | null;
   /** The first camera whose IP is the address, of that estate when one is given; null when none. */
@@ -52,6 +54,33 @@ function* customPortIps(sw: Rec): Generator<[string, string]> {
     if (!isPlainObject(entry)) continue;
     const ip = customPortIpOf(entry.owner_name);
     if (ip) yield [key, ip];
+  }
+}
+
+/**
+ * Every address holder of the estate (trimmed `project_id` equal to the trimmed estate), in the
+ * order the guards name them: digital cameras, NVRs, hosts, decoders, each in table order, then
+ * the switches' registered ports; only those of the address `only` when it is given.
+ */
+function* estateIpHolders(doc: Ledger, projectId: unknown, only?: string): Generator<IpHolder> {
+  const pid = tr(projectId);
+  const scan = function* (t: string, field: string, digitalOnly = false): Generator<IpHolder> {
+    for (const r of recs(doc, t)) {
+      const ip = tr(r[field]);
+      if (!ip || (only !== undefined && ip !== only) || txt(r.project_id).trim() !== pid) continue;
+      if (digitalOnly && r.camera_type === "analog") continue;
+      yield { table: t, rec: r, ip, project_id: txt(r.project_id) };
+    }
+  };
+  yield* scan("cameras", "ip_addr", true);
+  yield* scan("nvrs", "ip");
+  yield* scan("acsHosts", "ip");
+  yield* scan("floorDecoders", "ip");
+  for (const sw of recs(doc, "switches")) {
+    if (txt(sw.project_id).trim() !== pid) continue;
+    for (const [key, ip] of customPortIps(sw)) {
+      if (only === undefined || ip === only) yield { table: "switches", rec: sw, ip, project_id: txt(sw.project_id), field: PORT_FIELD + key };
+    }
   }
 }
 
@@ -107,32 +136,22 @@ export const ipOwnership: Module<IpOwnershipApi> = (core) => {
     ipConflicts(table, excludeId, ip, projectId) {
       const want = tr(ip);
       if (!want) return [];
-      const pid = tr(projectId);
       const skipId = txt(excludeId);
       // Imported ledgers can repeat an id across tables: a named table leaves out only its own record.
       const skipTable = (TABLES as readonly unknown[]).includes(table) ? String(table) : "";
-      const left = (t: string, r: Rec) => skipId !== "" && txt(r.id) === skipId && (!skipTable || skipTable === t);
-      const doc = core.lg.db();
+      const left = (h: IpHolder) => skipId !== "" && txt(h.rec.id) === skipId && (!skipTable || skipTable === h.table);
       const out: IpHolder[] = [];
-      const scan = (t: string, field: string, keep: (r: Rec) => boolean = () => true) => {
-        for (const r of recs(doc, t)) {
-          if (tr(r[field]) !== want || txt(r.project_id).trim() !== pid || !keep(r) || left(t, r)) continue;
-          out.push({ table: t, rec: r, ip: want, project_id: txt(r.project_id) });
-        }
-      };
-      scan("cameras", "ip_addr", (r) => r.camera_type !== "analog");
-      scan("nvrs", "ip");
-      scan("acsHosts", "ip");
-      scan("floorDecoders", "ip");
-      for (const sw of recs(doc, "switches")) {
-        if (txt(sw.project_id).trim() !== pid || left("switches", sw)) continue;
-        for (const [key, portIp] of customPortIps(sw)) {
-          if (portIp === want) {
-            out.push({ table: "switches", rec: sw, ip: want, project_id: txt(sw.project_id), field: PORT_FIELD + key });
-          }
-        }
-      }
+      for (const h of estateIpHolders(core.lg.db(), projectId, want)) if (!left(h)) out.push(h);
       return out;
+    },
+    ipIndex(projectId) {
+      const index = new Map<string, IpHolder[]>();
+      for (const h of estateIpHolders(core.lg.db(), projectId)) {
+        const list = index.get(h.ip);
+        if (list) list.push(h);
+        else index.set(h.ip, [h]);
+      }
+      return index;
     },
     findIpOwner(ip, projectId) {
       const want = ipKey(ip);

@@ -54,6 +54,8 @@ export interface LabelsApi {
   nvrSupportsCamera(nvr: Rec | null | undefined, cameraType: unknown): boolean;
   /** The NVR's disks from `disks`, else `disk_count` copies of `disk_size_tb`, else none. */
   nvrDisks(n: Rec | null | undefined): NvrDisk[];
+  /** The largest count of switch ports, NVR channels, NVR disks and breaker slots any loop runs to. */
+  readonly COUNT_CAPS: typeof COUNT_CAPS;
   /** The prefix ("CAM-" when empty) and the next number after the highest in use, at least three digits, never a taken code. */
   nextCameraCode(prefix?: unknown): string;
   /** The camera, given `id`, `unique_key`, `createdAt` and `updatedAt` where missing, appended to `cameras` (not saved). */
@@ -205,8 +207,12 @@ export function nvrCategoryOfRec(r: Rec | null | undefined): NvrCategory {
   return NVR_KINDS.includes(c) ? c : "数字+模拟NVR";
 }
 
-/** More disk bays than any recorder has; counts beyond it are read as this many. */
-export const MAX_DISK_COUNT = 64;
+/**
+ * The largest counts a record may drive a loop to: more ports and channels than any device has
+ * (the forms' number fields set no limit), more disk bays than any recorder, more slots than the
+ * largest breaker row. A stored count beyond its cap reads as the cap.
+ */
+export const COUNT_CAPS = Object.freeze({ switchPorts: 512, nvrChannels: 512, nvrDisks: 64, breakerSlots: 60 });
 
 export function nvrDisksOf(n: Rec | null | undefined): NvrDisk[] {
   if (!n) return [];
@@ -219,7 +225,7 @@ export function nvrDisksOf(n: Rec | null | undefined): NvrDisk[] {
   }
   // The form offers 1 to 24 disks; an older or imported record with an absurd count must not
   // build millions of rows and freeze the page.
-  const count = Math.min(Number.parseInt(txt(n.disk_count), 10), MAX_DISK_COUNT);
+  const count = Math.min(Number.parseInt(txt(n.disk_count), 10), COUNT_CAPS.nvrDisks);
   const size = num(n.disk_size_tb);
   if (!(count > 0) || size === 0) return [];
   return Array.from({ length: count }, (_, i) => ({ no: i + 1, size_tb: size }));
@@ -293,6 +299,7 @@ export const labels: Module<LabelsApi> = (core) => {
       return cameraType !== "analog";
     },
     nvrDisks: nvrDisksOf,
+    COUNT_CAPS,
     nextCameraCode(prefix) {
       const pre = txt(prefix) || "CAM-";
       const taken = new Set<string>();

@@ -30,6 +30,8 @@ import type { CameraCsvApi } from "./camera-csv";
 import type { CameraImportApi } from "./camera-import";
 import type { PasswordListApi } from "./password-list";
 import type { DemoLedgerApi } from "./demo-ledger";
+import type { SwitchPortsApi } from "./switch-ports";
+import type { RecordGuardsApi } from "./record-guards";
 
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
@@ -67,4 +69,6 @@ export interface LG
     CameraCsvApi,
     CameraImportApi,
     PasswordListApi,
-    DemoLedgerApi {}
+    DemoLedgerApi,
+    SwitchPortsApi,
+    RecordGuardsApi {}

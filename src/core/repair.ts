@@ -1,9 +1,10 @@
 import type { Module } from "./context";
 import { isPlainObject } from "./document";
+import { tr } from "./lookup";
 import { type Rec, TABLES } from "./types";
 
 export interface RepairApi {
-  /** Heals older data in the live document (tables, weak rooms, switch roles and port types, transceiver keys) and logs "迁移" once when it changed something; true then. */
+  /** Heals older data in the live document (tables, weak rooms, switch roles by monitor room and port types, transceiver keys) and logs "迁移" once when it changed something; true then. */
   migrate(): boolean;
 }
 
@@ -39,7 +40,9 @@ export const repair: Module<RepairApi> = (core) => ({
     for (const s of doc.switches) {
       if (!isPlainObject(s)) continue;
       if (empty(s.role)) {
-        s.role = "access";
+        // a switch in a monitor room is a core switch; calling it access would cut its NVRs and
+        // none-box cameras off their core switch at every load
+        s.role = tr(s.monitor_room_id) ? "core" : "access";
         roles++;
       }
       if (!isPlainObject(s.port_types)) {

@@ -121,7 +121,8 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       for (const c of recs(core.lg.db(), "cameras")) if (txt(c.bind_type) === v) used++;
       if (used > 0) return "该类别已被 " + used + " 台摄像机使用，请先修改这些摄像机的点位类型后再删除";
       const own = ownBindList(meta());
-      if (!own) return "内置类别不可删除";
+      // the built-ins stay even in a list of the ledger's own: the camera form's parking fields hang on "parking"
+      if (!own || BUILTIN_BIND_TYPES.some((t) => t.v === v)) return "内置类别不可删除";
       const at = own.findIndex((t) => isPlainObject(t) && txt(t.v) === v);
       if (at < 0) return "类别不存在";
       own.splice(at, 1);

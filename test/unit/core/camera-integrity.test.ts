@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
-import { cameraConflict, cameraHolds, channelKey, holdAccepted, portKeyNorm } from "../../../src/core/camera-integrity";
+import { cameraConflict, cameraHolds, holdAccepted } from "../../../src/core/camera-integrity";
+import { channelKey, portKeyNorm } from "../../../src/core/switch-ports";
 import type { Ledger, Rec } from "../../../src/core/types";
 import { makeLG } from "./env";
 

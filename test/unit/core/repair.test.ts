@@ -17,6 +17,7 @@ const older = () => ({
     { id: "s1", project_id: "p1", code: "SW-1" },
     { id: "s2", project_id: "p1", role: "", port_types: [1] },
     { id: "s3", project_id: "p1", role: "core", port_types: { "1": "光口" } },
+    { id: "s4", project_id: "p1", monitor_room_id: "m1", port_types: {} },
   ],
   transceivers: [{ id: "t1" }, { id: "t2", unique_key: "uk_other" }],
   cameras: [{ id: "c1", project_id: "p1", box_id: "w1", sys_code: "CAM-001" }],
@@ -35,8 +36,9 @@ describe("the repair pass", () => {
       ["w1", "1#弱电间"],
     ]);
     expect(lg.find("boxes", doc.cameras[0].box_id)?.name).toBe("1#弱电间");
-    expect(doc.switches.map((s) => s.role)).toEqual(["access", "access", "core"]);
-    expect(doc.switches.map((s) => s.port_types)).toEqual([{}, {}, { "1": "光口" }]);
+    // a role-less switch in a monitor room was a core switch
+    expect(doc.switches.map((s) => s.role)).toEqual(["access", "access", "core", "core"]);
+    expect(doc.switches.map((s) => s.port_types)).toEqual([{}, {}, { "1": "光口" }, {}]);
     expect(doc.transceivers.map((t) => t.unique_key)).toEqual(["uk_t1", "uk_other"]);
     expect(doc.logs).toHaveLength(1);
     expect(doc.logs[0]).toMatchObject({ type: "迁移", target: "—" });

@@ -69,7 +69,7 @@ describe("point types", () => {
     expect(lg.bindTypes()).toEqual(BUILTIN_POINTS);
   });
 
-  it("remove refuses a type in use, the built-ins and a missing type, in that order", () => {
+  it("remove refuses a type in use, the built-ins (also in a list of its own) and a missing type, in that order", () => {
     const { lg } = withRecords({ cameras: [{ bind_type: "floor" }, { bind_type: "floor" }] });
     expect(lg.bindTypeRemove("floor")).toBe("该类别已被 2 台摄像机使用，请先修改这些摄像机的点位类型后再删除");
     expect(lg.bindTypeRemove("outdoor")).toBe("内置类别不可删除");
@@ -77,8 +77,9 @@ describe("point types", () => {
     expect(lg.bindTypeRemove("bt_zz")).toBe("类别不存在");
     const added = lg.bindTypes()[4].v;
     expect(lg.bindTypeRemove(added)).toBe("");
-    expect(lg.bindTypeRemove("outdoor")).toBe("");
-    expect(lg.bindTypes().map((t) => t.v)).toEqual(["floor", "elevator", "parking"]);
+    // a list of the ledger's own still keeps the built-ins
+    for (const v of ["elevator", "parking", "outdoor"]) expect(lg.bindTypeRemove(v)).toBe("内置类别不可删除");
+    expect(lg.bindTypes().map((t) => t.v)).toEqual(["floor", "elevator", "parking", "outdoor"]);
   });
 
   it("reports a refused write instead of success", () => {
