@@ -3,3 +3,4 @@ import "./ledger-storage";
 import "./ledger-lookups";
 import "./ledger-exchange";
 import "./ledger-reports";
+import "./ledger-scale";
