@@ -2,7 +2,7 @@
 // floor of a whole-document store (JSON.parse plus JSON.stringify of the same stored text),
 // measured in the same run, since machines here are noisy and the ratio is what holds.
 import { buildLedger } from "../test/fixtures/ledger-builder";
-import { DEFAULT_SIZES, ROWS } from "./registry";
+import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 
@@ -37,35 +37,49 @@ const round = (n: number, d = 2) => Math.round(n * 10 ** d) / 10 ** d;
 
 async function main(): Promise<void> {
   const json = process.argv.includes("--json");
-  const sizes = [...new Set(ROWS.flatMap((r) => r.sizes ?? DEFAULT_SIZES))].sort((a, b) => a - b);
+  // `--only=text` measures only the rows whose operation contains the text, and not the browser store
+  const only = process.argv.find((a) => a.startsWith("--only="))?.slice("--only=".length);
+  const rows = only ? ROWS.filter((r) => r.op.includes(only)) : ROWS;
+  const ledgers = new Map<string, { cameras: number; estates: number }>();
+  for (const r of rows) {
+    for (const cameras of r.sizes ?? DEFAULT_SIZES) {
+      const estates = r.estates ?? DEFAULT_ESTATES;
+      ledgers.set(`${estates}/${cameras}`, { cameras, estates });
+    }
+  }
+  const order = [...ledgers.values()].sort((a, b) => a.estates - b.estates || a.cameras - b.cameras);
   const results: Result[] = [];
-  const stored: { cameras: number; chars: number }[] = [];
-  for (const cameras of sizes) {
+  const stored: { cameras: number; estates: number; chars: number }[] = [];
+  for (const { cameras, estates } of order) {
     // a named, initialized ledger without facility codes yet, so load gives them all (the worst case)
-    const doc = buildLedger({ seed: 7, estates: 10, cameras, username: "bench" });
+    const doc = buildLedger({ seed: 7, estates, cameras, username: "bench" });
     const text = JSON.stringify(doc);
-    stored.push({ cameras, chars: text.length });
+    stored.push({ cameras, estates, chars: text.length });
     const floorMs = await median(() => JSON.stringify(JSON.parse(text)));
-    for (const row of ROWS) {
-      if (!(row.sizes ?? DEFAULT_SIZES).includes(cameras)) continue;
+    for (const row of rows) {
+      if ((row.estates ?? DEFAULT_ESTATES) !== estates || !(row.sizes ?? DEFAULT_SIZES).includes(cameras)) continue;
       const ms = (await median(await row.setup(text, cameras))) / (row.calls?.(cameras) ?? 1);
       results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs) });
     }
   }
   if (json) {
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore: await browserStoreBench() }, null, 2));
+    const browserStore = only ? undefined : await browserStoreBench();
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore }, null, 2));
     return;
   }
   const head = ["operation", "cameras", "median ms", "floor ms", "× floor"];
   const body = results.map((r) => [r.op, String(r.cameras), r.medianMs.toFixed(2), r.floorMs.toFixed(2), r.ratio.toFixed(2)]);
-  for (const s of stored) body.push(["stored size (characters)", String(s.cameras), String(s.chars), "", ""]);
+  for (const s of stored) {
+    const over = s.estates === DEFAULT_ESTATES ? "" : `, ${s.estates} estates`;
+    body.push([`stored size (characters${over})`, String(s.cameras), String(s.chars), "", ""]);
+  }
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   console.log(`median of ${RUNS} runs; floor = JSON.parse + JSON.stringify of the same stored text`);
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const b of body) console.log(line(b));
-  console.log(`\n${browserStoreTable(await browserStoreBench())}`);
+  if (!only) console.log(`\n${browserStoreTable(await browserStoreBench())}`);
 }
 
 await main();

@@ -8,6 +8,8 @@ export interface BenchRow {
   op: string;
   /** Ledger sizes in cameras; the default is 1,000 and 10,000. */
   sizes?: number[];
+  /** Estates the cameras are spread over; the default is 10. A row with its own count gets a ledger and a floor of its own. */
+  estates?: number;
   /**
    * Prepares one measurement over the stored text of a built ledger of that size and returns
    * the function whose time is measured (a promise it answers is awaited). Preparation itself is not timed.
@@ -18,6 +20,7 @@ export interface BenchRow {
 }
 
 export const DEFAULT_SIZES = [1000, 10_000];
+export const DEFAULT_ESTATES = 10;
 
 export const ROWS: BenchRow[] = [];
 

@@ -4,3 +4,4 @@ import "./ledger-lookups";
 import "./ledger-exchange";
 import "./ledger-reports";
 import "./switch-ports";
+import "./ledger-scale";

@@ -2,6 +2,7 @@ import { type Core, type Module, perCore } from "./context";
 import { isPlainObject, liveDoc, replaceLive } from "./document";
 import { canonUser, MAIN_KEY, storedText } from "./slots";
 import { adoptDocument } from "./storage";
+import { StoreNotice } from "../platform/kv-store";
 import { type Ledger, TABLES } from "./types";
 import { SAVE_FAILED } from "./undo";
 
@@ -54,6 +55,12 @@ interface ListCache {
 // The due test runs after every save; parsing five whole ledgers each time would dwarf the save.
 const cacheOf = perCore<ListCache>(() => ({ text: null, infos: [] }));
 const busyOf = perCore<{ auto: boolean }>(() => ({ auto: false }));
+// When the store last refused an automatic snapshot, and for which account: the due test runs after
+// every save, and trying a snapshot that cannot be stored again each time makes every save slow.
+const refusedOf = perCore<{ user: string | null; at: number }>(() => ({ user: null, at: 0 }));
+
+/** Logged and shown once when an automatic snapshot cannot be stored; it is tried again at the next due time. */
+export const AUTO_BACKUP_FAILED = "自动备份失败：本机存储空间不足";
 
 const autoDays = (v: unknown): number => {
   const n = Number(v);
@@ -166,6 +173,8 @@ function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: S
 function autoDue(core: Core): boolean {
   const doc = liveDoc(core);
   if (doc?.meta?.initialized !== true || doc.meta.autoBackup !== true) return false;
+  const refused = refusedOf(core);
+  if (refused.user === activeUser(core) && core.p.clock() - refused.at < autoDays(doc.meta.autoBackupDays) * DAY_MS) return false;
   return autoPeriodPassed(core, doc);
 }
 
@@ -256,6 +265,8 @@ export const backups: Module<BackupsApi> = (core) => {
       meta.autoBackup = Boolean(on);
       const whole = Math.floor(Number(days));
       meta.autoBackupDays = on && whole >= 1 ? whole : stored;
+      // switching it on is asked for by hand, so a snapshot refused earlier is tried again
+      if (on) refusedOf(core).user = null;
       if (!core.lg.save()) {
         for (const k of ["autoBackup", "autoBackupDays"]) {
           if (k in before) meta[k] = before[k];
@@ -281,7 +292,15 @@ export const backups: Module<BackupsApi> = (core) => {
       if (busy.auto) return false;
       busy.auto = true;
       try {
-        if (!autoDue(core) || !core.lg.makeBackup("auto")) return false;
+        if (!autoDue(core)) return false;
+        if (!core.lg.makeBackup("auto")) {
+          // due and set up, so the store refused the list
+          Object.assign(refusedOf(core), { user: activeUser(core), at: core.p.clock() });
+          core.lg.log("备份", AUTO_BACKUP_FAILED, "—");
+          core.p.store.reportFailure?.(new StoreNotice(AUTO_BACKUP_FAILED));
+          return false;
+        }
+        refusedOf(core).user = null;
         const days = autoDays(core.lg.db().meta.autoBackupDays);
         core.lg.log("备份", `自动备份完成（周期 ${days} 天）`, "—");
         return true;

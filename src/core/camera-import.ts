@@ -38,6 +38,9 @@ export interface CameraImportApi {
 export const CSV_HEAD_UNKNOWN = "CSV 表头无法识别，请用 UTF-8 编码保存后再导入";
 export const CSV_NO_ROWS = "CSV 没有数据行";
 export const CSV_NO_TARGET = "目标小区不存在，请重新选择小区后再导入";
+/** Rows one import takes; a larger file is refused before anything changes, to be imported in parts. */
+export const CSV_MAX_ROWS = 50_000;
+export const CSV_TOO_MANY_ROWS = `CSV 行数过多（最多 ${CSV_MAX_ROWS} 行），请分批导入`;
 const EXAMPLE_PREFIX = "示例";
 
 /** Column index per head, or null when the head is not exactly the 27 known heads (trailing empty cells allowed). */
@@ -146,6 +149,7 @@ export const cameraImport: Module<CameraImportApi> = (core) => ({
     if (!at) return fail(CSV_HEAD_UNKNOWN);
     const data = rows.slice(1);
     if (!data.length) return fail(CSV_NO_ROWS);
+    if (data.length > CSV_MAX_ROWS) return fail(CSV_TOO_MANY_ROWS);
 
     const doc = core.lg.db();
     const raw = (row: string[], head: string) => txt(row[at.get(head) ?? -1]);
@@ -217,8 +221,9 @@ export const cameraImport: Module<CameraImportApi> = (core) => ({
     if (!accepted.length) return { added: 0, skipped, error: "" };
     const used = new Set(accepted.map((c) => c.project_id));
     const newEstates = [...madeEstates.values()].filter((p) => used.has(p.id));
-    doc.projects.push(...newEstates);
-    doc.cameras.push(...accepted);
+    // one by one: spreading a long list into one call overflows the call stack
+    for (const p of newEstates) doc.projects.push(p);
+    for (const c of accepted) doc.cameras.push(c);
     if (!core.lg.save()) {
       // a refused write leaves the ledger as it was before the import
       doc.cameras.splice(doc.cameras.length - accepted.length, accepted.length);

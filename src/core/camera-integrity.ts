@@ -12,7 +12,7 @@ import { channelCapacityOf, channelKey, leadingInt, type PortHolder, portHolders
 import type { Ledger, Rec } from "./types";
 
 // The Excel report reads an NVR's core switch from here.
-export { nvrCoreIdIn, nvrCoreSwitchIn } from "./switch-ports";
+export { coreSwitchFinder, nvrCoreIdIn, nvrCoreSwitchIn } from "./switch-ports";
 
 export interface CameraHolds {
   readonly look: Lookup;

@@ -5,7 +5,7 @@
  * no cell carries a formula, so nothing in a record can run in the spreadsheet program.
  */
 import { CAMERA_CSV_COLUMNS, cameraCsvCell } from "./camera-csv";
-import { nvrCoreIdIn } from "./camera-integrity";
+import { coreSwitchFinder, nvrCoreIdIn } from "./camera-integrity";
 import type { Module } from "./context";
 import {
   acsNameOf,
@@ -100,6 +100,7 @@ const CAMERA_LABELS: Record<string, string> = {
 };
 
 function sheets(look: Lookup, doc: Ledger): Sheet[] {
+  const findCore = coreSwitchFinder(doc);
   const code: Column = f("系统编号", "sys_code");
   const estate = (table: string): Column => ({
     label: "所属小区",
@@ -240,7 +241,7 @@ function sheets(look: Lookup, doc: Ledger): Sheet[] {
         f("型号", "model"),
         f("总通道数", "channels", true),
         f("本机 IP", "ip"),
-        { label: "接入核心交换机", get: (r) => switchLabelOf(look, nvrCoreIdIn(doc, r)) },
+        { label: "接入核心交换机", get: (r) => switchLabelOf(look, nvrCoreIdIn(doc, r, findCore)) },
         f("接入核心交换机端口", "core_switch_port"),
         f("登录账号", "account"),
         f("录像存储天数", "storage_days", true),

@@ -49,45 +49,106 @@ function projectOf(table: string, r: Rec, garages: ById, hosts: ById): string {
 const hasCode = (r: Rec) => r.sys_code !== undefined && r.sys_code !== null && r.sys_code !== "";
 
 /**
- * Gives every record of a coded table that has no `sys_code` the next free number of its
- * estate and table: the highest number in use there (codes of the exact form prefix-digits)
- * plus one, at least three digits. Existing codes are never touched. Returns how many it gave.
+ * Hands out the numbers of one series: each above the highest in use. A number past the last
+ * exact integer cannot be followed (adding one gives it back), so such numbers are ignored, and
+ * once the series reaches that end the lowest free numbers are given: the search always ends.
  */
-export function fillFacilityCodes(doc: Ledger): number {
+export function numbering(): { use(n: number): void; next(): number } {
+  // kept as a list: the set of taken numbers is needed only once the series reaches its end
+  const used: number[] = [];
+  let taken: Set<number> | null = null;
+  let highest = 0;
+  let low = 1;
+  return {
+    use(n) {
+      if (!Number.isSafeInteger(n) || n < 1) return;
+      if (taken) taken.add(n);
+      else used.push(n);
+      if (n > highest) highest = n;
+    },
+    next() {
+      if (highest < Number.MAX_SAFE_INTEGER) {
+        highest++;
+        used.push(highest);
+        return highest;
+      }
+      taken ??= new Set(used);
+      while (taken.has(low)) low++;
+      taken.add(low);
+      return low;
+    },
+  };
+}
+
+/**
+ * Gives the next free number of its estate and table to every record of a coded table that has
+ * no `sys_code`, and to every record that `renumber` picks whose code an earlier record of its
+ * estate and table already has (the first keeps it). Numbers follow the highest in use there
+ * (codes of the exact form prefix-digits), at least three digits. No other code is touched.
+ */
+function giveCodes(doc: Ledger, renumber: ((r: Rec) => boolean) | null): { given: number; renumbered: number } {
   const tables = doc as unknown as Record<string, unknown>;
   const garages = indexById(tables.garages);
   const hosts = indexById(tables.acsHosts);
   let given = 0;
+  let renumbered = 0;
   for (const table of Object.keys(FACILITY_CODE)) {
     const list = tables[table];
     if (!Array.isArray(list)) continue;
     const prefix = FACILITY_CODE[table];
     const form = new RegExp(`^${prefix}-(\\d+)$`);
-    const highest = new Map<string, number>();
-    const missing: Rec[] = [];
+    const series = new Map<string, ReturnType<typeof numbering>>();
+    const seriesOf = (p: string) => {
+      let s = series.get(p);
+      if (!s) {
+        s = numbering();
+        series.set(p, s);
+      }
+      return s;
+    };
+    const seen = new Map<string, Set<string>>();
+    const todo: Array<{ r: Rec; p: string; dup: boolean }> = [];
     for (const item of list) {
       if (!isPlainObject(item)) continue;
       const r = item as Rec;
+      const p = projectOf(table, r, garages, hosts);
       if (!hasCode(r)) {
-        missing.push(r);
+        todo.push({ r, p, dup: false });
         continue;
       }
-      const m = form.exec(txt(r.sys_code));
-      if (!m) continue;
-      const p = projectOf(table, r, garages, hosts);
-      const n = Number(m[1]);
-      // a number past exact integers cannot be followed safely; new codes stay below it
-      if (Number.isSafeInteger(n) && n > (highest.get(p) ?? 0)) highest.set(p, n);
+      const code = txt(r.sys_code);
+      const m = form.exec(code);
+      if (m) seriesOf(p).use(Number(m[1]));
+      if (!renumber) continue;
+      let codes = seen.get(p);
+      if (!codes) {
+        codes = new Set();
+        seen.set(p, codes);
+      }
+      if (!codes.has(code)) codes.add(code);
+      else if (renumber(r)) todo.push({ r, p, dup: true });
     }
-    for (const r of missing) {
-      const p = projectOf(table, r, garages, hosts);
-      const n = (highest.get(p) ?? 0) + 1;
-      highest.set(p, n);
-      r.sys_code = `${prefix}-${String(n).padStart(3, "0")}`;
-      given++;
+    for (const { r, p, dup } of todo) {
+      r.sys_code = `${prefix}-${String(seriesOf(p).next()).padStart(3, "0")}`;
+      if (dup) renumbered++;
+      else given++;
     }
   }
-  return given;
+  return { given, renumbered };
+}
+
+/** Gives every coded record without a `sys_code` the next free number of its estate and table; how many it gave. */
+export function fillFacilityCodes(doc: Ledger): number {
+  return giveCodes(doc, null).given;
+}
+
+/**
+ * Fills missing codes, and gives a later record whose code an earlier one of its estate and table
+ * already has (only those in `only`, when given) the next free number; how many it renumbered.
+ * Two phones number their new records alike, so a merge can bring the same code twice.
+ */
+export function renumberDuplicateCodes(doc: Ledger, only?: ReadonlySet<Rec>): number {
+  return giveCodes(doc, only ? (r) => only.has(r) : () => true).renumbered;
 }
 
 export const facilityCodes: Module<FacilityCodesApi> = (core) => ({

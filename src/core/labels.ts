@@ -1,5 +1,6 @@
 import type { Module } from "./context";
 import { isPlainObject } from "./document";
+import { numbering } from "./facility-codes";
 import { type Lookup, liveLookup, recs, tr, txt } from "./lookup";
 import { NO_BOX_ID, type Rec } from "./types";
 import { bindTypesOf } from "./vocabularies";
@@ -303,21 +304,20 @@ export const labels: Module<LabelsApi> = (core) => {
     nextCameraCode(prefix) {
       const pre = txt(prefix) || "CAM-";
       const taken = new Set<string>();
-      let highest = 0;
+      const series = numbering();
       for (const c of recs(core.lg.db(), "cameras")) {
         const code = txt(c.code);
         taken.add(code);
         taken.add(code.trim());
         if (!code.startsWith(pre)) continue;
         const rest = code.slice(pre.length);
-        if (!/^\d+$/.test(rest)) continue;
-        const n = Number(rest);
-        if (Number.isSafeInteger(n) && n > highest) highest = n;
+        if (/^\d+$/.test(rest)) series.use(Number(rest));
       }
-      let n = highest + 1;
       const make = (k: number) => pre + String(k).padStart(3, "0");
-      while (taken.has(make(n))) n++;
-      return make(n);
+      // each number comes once and the taken codes are finite, so this ends
+      let code = make(series.next());
+      while (taken.has(code)) code = make(series.next());
+      return code;
     },
     addCamera(input) {
       const rec = input as Rec;

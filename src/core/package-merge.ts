@@ -1,6 +1,10 @@
 import { SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
+import { cameraLocationOf } from "./camera-chain";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
+import { renumberDuplicateCodes } from "./facility-codes";
+import { recordLabelOf } from "./labels";
+import { indexedLookup } from "./lookup";
 import { isCarrier, PHOTO_FIELDS, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
 import type { Rec } from "./types";
 import { SAVE_FAILED } from "./undo";
@@ -215,6 +219,10 @@ function applyPlan(core: Core, plan: Plan, uncarried: WeakMap<Rec, Set<string>>)
       else delete local[f];
     }
   }
+  // two phones number the records they add alike: an appended record whose code its estate and
+  // table already have gets the next free one
+  const appended = new Set(plan.steps.flatMap((s) => (s.kind === "append" ? [s.rec] : [])));
+  if (appended.size) renumberDuplicateCodes(core.lg.db(), appended);
   return () => {
     for (const [t, n] of lengths) doc[t].length = n;
     // newest first: a record that two package records overwrote gets its own members back last
@@ -300,6 +308,9 @@ export const packageMerge: Module<PackageMergeApi> = (core) => ({
     let adds = 0;
     const conflicts: MergeConflict[] = [];
     if (!isPlainObject(tables)) return { adds, conflicts };
+    // every conflict is labelled, so the records a label names are found through one index per call
+    const look = indexedLookup(core.lg.db());
+    const label = (t: string, r: Rec) => recordLabelOf(t, r, (c) => cameraLocationOf(look, c));
     for (const t of PKG_TABLES) {
       const incoming = (tables as PackageTables)[t];
       if (!Array.isArray(incoming)) continue;
@@ -309,7 +320,7 @@ export const packageMerge: Module<PackageMergeApi> = (core) => ({
         const key = ensureKey(core, t, r);
         const local = index.get(key);
         if (!local) adds++;
-        else conflicts.push({ table: t, key, incoming: r, local, label: core.lg.recordLabel(t, r) });
+        else conflicts.push({ table: t, key, incoming: r, local, label: label(t, r) });
       }
     }
     return { adds, conflicts };

@@ -15,6 +15,7 @@ import {
   customOwnerName,
   customPortHeld,
   findSwitchIn,
+  lazyCoreFinder,
   nvrCoreIdIn,
   nvrHolderName,
   portCapacityOf,
@@ -53,8 +54,9 @@ function coreHolderOn(doc: Ledger, swId: string, key: string): string {
       return accessSwitchName(s);
     }
   }
+  const findCore = lazyCoreFinder(doc);
   for (const n of recs(doc, "nvrs")) {
-    if (tr(n.core_switch_port) && portKeyNorm(n.core_switch_port) === key && nvrCoreIdIn(doc, n) === swId) return nvrHolderName(n);
+    if (tr(n.core_switch_port) && portKeyNorm(n.core_switch_port) === key && nvrCoreIdIn(doc, n, findCore) === swId) return nvrHolderName(n);
   }
   return "";
 }

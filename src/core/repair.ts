@@ -1,10 +1,11 @@
 import type { Module } from "./context";
 import { isPlainObject } from "./document";
+import { renumberDuplicateCodes } from "./facility-codes";
 import { tr } from "./lookup";
 import { type Rec, TABLES } from "./types";
 
 export interface RepairApi {
-  /** Heals older data in the live document (tables, weak rooms, switch roles by monitor room and port types, transceiver keys) and logs "迁移" once when it changed something; true then. */
+  /** Heals older data in the live document (tables, weak rooms, switch roles by monitor room and port types, transceiver keys, repeated system numbers) and logs "迁移" once when it changed something; true then. */
   migrate(): boolean;
 }
 
@@ -60,6 +61,10 @@ export const repair: Module<RepairApi> = (core) => ({
       keys++;
     }
     if (keys) healed.push(`${keys} 条收发器补齐唯一标识`);
+
+    // records merged from two phones that numbered alike; the first keeps its code
+    const renumbered = renumberDuplicateCodes(doc);
+    if (renumbered) healed.push(`${renumbered} 条重复的系统编号已重新编号`);
 
     if (!healed.length) return false;
     core.lg.log("迁移", `修复旧版数据：${healed.join("；")}`, "—");

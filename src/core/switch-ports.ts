@@ -127,25 +127,73 @@ export function findSwitchIn(doc: Ledger, id: unknown): Rec | null {
   return null;
 }
 
-/** The core switch an NVR without its own `core_switch_id` is taken to plug into; null when none fits. */
-export function nvrCoreSwitchIn(doc: Ledger, n: Rec): Rec | null {
-  const estate = txt(n.project_id);
-  const room = txt(n.monitor_room_id) || txt(n.weak_room_id);
-  let first: Rec | null = null;
+/**
+ * Finds, for any NVR, the core switch it is taken to plug into when it has no `core_switch_id`
+ * of its own: the first core switch of its estate (a switch without an estate fits every one) in
+ * the same monitor room, else the first such switch at all; null when none fits. The switches are
+ * indexed once, so a whole-ledger pass over NVRs stays linear.
+ */
+export function coreSwitchFinder(doc: Ledger): (n: Rec) => Rec | null {
+  // each list keeps table order; a switch's position decides between its estate's and the unowned ones
+  const at = new Map<Rec, number>();
+  const all: Rec[] = [];
+  const byEstate = new Map<string, Rec[]>();
+  const byRoom = new Map<string, Rec>();
+  const byEstateRoom = new Map<string, Rec>();
+  const unowned: Rec[] = [];
+  const unownedByRoom = new Map<string, Rec>();
+  const first = <K>(m: Map<K, Rec>, k: K, s: Rec) => {
+    if (!m.has(k)) m.set(k, s);
+  };
   for (const s of recs(doc, "switches")) {
     if (s.role !== "core") continue;
-    if (estate && txt(s.project_id) && txt(s.project_id) !== estate) continue;
-    if (!first) first = s;
-    if (room && txt(s.monitor_room_id) === room) return s;
+    at.set(s, all.length);
+    all.push(s);
+    const estate = txt(s.project_id);
+    const room = txt(s.monitor_room_id);
+    if (room) first(byRoom, room, s);
+    if (!estate) {
+      unowned.push(s);
+      if (room) first(unownedByRoom, room, s);
+      continue;
+    }
+    const list = byEstate.get(estate);
+    if (list) list.push(s);
+    else byEstate.set(estate, [s]);
+    if (room) first(byEstateRoom, `${estate}\u0000${room}`, s);
   }
-  return first;
+  const earlier = (a: Rec | undefined, b: Rec | undefined): Rec | null => {
+    if (!a || !b) return a ?? b ?? null;
+    return (at.get(a) as number) <= (at.get(b) as number) ? a : b;
+  };
+  return (n) => {
+    const estate = txt(n.project_id);
+    const room = txt(n.monitor_room_id) || txt(n.weak_room_id);
+    if (!estate) return (room && byRoom.get(room)) || all[0] || null;
+    const inRoom = room ? earlier(byEstateRoom.get(`${estate}\u0000${room}`), unownedByRoom.get(room)) : null;
+    return inRoom ?? earlier(byEstate.get(estate)?.[0], unowned[0]);
+  };
+}
+
+/** A finder made on its first use only: most NVRs name their core switch themselves. */
+export function lazyCoreFinder(doc: Ledger): (n: Rec) => Rec | null {
+  let finder: ((n: Rec) => Rec | null) | null = null;
+  return (n) => {
+    finder ??= coreSwitchFinder(doc);
+    return finder(n);
+  };
+}
+
+/** The core switch an NVR without its own `core_switch_id` is taken to plug into; null when none fits. */
+export function nvrCoreSwitchIn(doc: Ledger, n: Rec): Rec | null {
+  return coreSwitchFinder(doc)(n);
 }
 
 /** The id of the core switch an NVR plugs into: its own `core_switch_id`, else the automatic one, else "". */
-export function nvrCoreIdIn(doc: Ledger, n: Rec): string {
+export function nvrCoreIdIn(doc: Ledger, n: Rec, findCore: (n: Rec) => Rec | null = (x) => nvrCoreSwitchIn(doc, x)): string {
   const own = tr(n.core_switch_id);
   if (own) return own;
-  return txt(nvrCoreSwitchIn(doc, n)?.id);
+  return txt(findCore(n)?.id);
 }
 
 export const accessSwitchName = (s: Rec): string => "🔀 " + (txt(s.code) || "接入交换机");
@@ -225,12 +273,13 @@ export function* portHolders(doc: Ledger, opts: WalkOptions = {}): Generator<Por
     if (typeof r !== "object" || r === null || !hit(r.core_switch_id) || Array.isArray(r)) continue;
     yield holder(r, r.core_switch_id, r.core_switch_port, "switches", accessSwitchName);
   }
+  const findCore = lazyCoreFinder(doc);
   for (const r of tableRows(doc, "nvrs")) {
     if (!isPlainObject(r)) continue;
     const raw = tr(r.core_switch_port);
     if (!raw) continue;
     const n = r as Rec;
-    const swId = nvrCoreIdIn(doc, n);
+    const swId = nvrCoreIdIn(doc, n, findCore);
     if (!swId || (only !== undefined && swId !== only)) continue;
     yield { swId, key: portKeyNorm(raw), table: "nvrs", rec: n, raw, name: nvrHolderName(n) };
   }

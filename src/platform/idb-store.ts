@@ -236,8 +236,8 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     }
   }
 
-  function report(error: unknown) {
-    console.error("ledger store commit failed", error);
+  function report(error: unknown, what = "ledger store commit failed") {
+    console.error(what, error);
     for (const fn of listeners) {
       try {
         fn(error);
@@ -358,6 +358,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       if (kind === "local") return loaded ? local.key(index) : null;
       return keys()[index] ?? null;
     },
+    reportFailure: (error) => report(error, "ledger store refused a write"),
     get length() {
       if (kind === "local") return loaded ? local.length : 0;
       return keys().length;

@@ -8,7 +8,18 @@ export interface KeyValueStore {
   removeItem(key: string): void;
   key(index: number): string | null;
   readonly length: number;
+  /** Tells the store's failure listeners (the frame shows them) of a refused write that no caller answers for. */
+  reportFailure?(error: unknown): void;
 }
+
+/** A failure the data layer reports through the store; its message is the text the user is shown. */
+export class StoreNotice extends Error {
+  override name = "StoreNotice";
+}
+
+/** What a failure listener shows: a notice's own text, else a full store. */
+export const storeFailureText = (error: unknown): string =>
+  error instanceof Error && error.name === "StoreNotice" ? error.message : "保存失败：本机存储空间不足";
 
 export class QuotaError extends Error {
   override name = "QuotaExceededError";

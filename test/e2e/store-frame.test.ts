@@ -41,3 +41,24 @@ for (const { options, line } of [
     await expect(note).toContainText(`本机存储：约 ${Math.round(chars / 1024)} KB`);
   });
 }
+
+test("an automatic snapshot the store cannot hold is logged once and shown as a notice", async ({ page }) => {
+  // room for the ledger and its account copy, none for a snapshot beside them
+  await prepare(page, { quota: 4_000_000 });
+  await start(page);
+  await page.evaluate(() => (window as any).__viewTestHooks.booted());
+  const got = await page.evaluate(async () => {
+    const lg = (window as any).LG;
+    await lg.firstSetup("zhang", "secret1");
+    lg.db().notes = [{ id: "n_1", content: "备".repeat(700_000) }];
+    const saved = lg.save();
+    const set = lg.setBackupConfig(true, 7);
+    for (let i = 0; i < 3; i++) lg.save();
+    const failed = lg.db().logs.filter((l: { detail: string }) => l.detail === "自动备份失败：本机存储空间不足");
+    return { saved, set, failed: failed.length, snapshots: lg.backupConfig().count };
+  });
+  expect(got).toEqual({ saved: true, set: "", failed: 1, snapshots: 0 });
+  const notice = page.locator("#toast-root [role=alert]");
+  await expect(notice).toHaveCount(1);
+  await expect(notice).toContainText("自动备份失败：本机存储空间不足");
+});

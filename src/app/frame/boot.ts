@@ -1,4 +1,5 @@
 // Start-up: runs once per page load, after the store has loaded what it keeps.
+import { storeFailureText } from "../../platform/kv-store";
 import { onChange, onInput } from "./change-dispatcher";
 import { onClick } from "./click-dispatcher";
 import { quoteStartWatch } from "./daily-quote";
@@ -93,7 +94,7 @@ export async function boot(): Promise<void> {
   started = true;
   const store = window.LGStore;
   await store?.ready;
-  if (typeof store?.onFailure === "function") store.onFailure(() => toast("保存失败：本机存储空间不足", true));
+  if (typeof store?.onFailure === "function") store.onFailure((e) => toast(storeFailureText(e), true));
   LG.load();
   applyBrand();
   loadTheme();

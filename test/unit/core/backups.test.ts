@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { storeFailureText } from "../../../src/platform/kv-store";
 import { makeLG } from "./env";
 import { ids, seed, signedIn, twoEstates } from "./ledger-fixtures";
 
@@ -164,6 +165,60 @@ describe("automatic snapshots", () => {
     const { lg } = await atClock();
     lg.setBackupConfig(on, days);
     expect(lg.backupConfig()).toMatchObject(want);
+  });
+
+  it("that the store refuses are logged and reported once, and tried again only at the next due time", async () => {
+    const { lg, store, clock } = await atClock();
+    seed(lg, twoEstates());
+    const heard: unknown[] = [];
+    store.reportFailure = (e) => heard.push(e);
+    let listWrites = 0;
+    const setItem = store.setItem;
+    store.setItem = (key, value) => {
+      if (key === KEY) listWrites++;
+      setItem(key, value);
+    };
+    expect(lg.setBackupConfig(true, 2)).toBe("");
+    expect(listWrites).toBe(1);
+    // room for the ledger's own saves, none for a second snapshot in the list
+    store.limit = store.used() + 2000;
+    clock.t += 2 * DAY;
+    const failures = () => lg.db().logs.filter((l) => l.detail === "自动备份失败：本机存储空间不足");
+    expect(lg.save()).toBe(true);
+    expect(listWrites).toBe(2);
+    expect(lg.db().logs[0]).toMatchObject({ type: "备份", detail: "自动备份失败：本机存储空间不足", target: "—" });
+    expect(heard).toHaveLength(1);
+    expect(heard[0]).toMatchObject({ name: "StoreNotice", message: "自动备份失败：本机存储空间不足" });
+    expect(storeFailureText(heard[0])).toBe("自动备份失败：本机存储空间不足");
+    for (let i = 0; i < 3; i++) expect(lg.save()).toBe(true);
+    expect(lg.maybeAutoBackup()).toBe(false);
+    clock.t += 2 * DAY - 1;
+    lg.save();
+    expect([listWrites, failures().length, heard.length]).toEqual([2, 1, 1]);
+    clock.t += 1;
+    lg.save();
+    expect([listWrites, failures().length, heard.length]).toEqual([3, 2, 2]);
+    // once there is room, the next due time takes it
+    store.limit = Number.POSITIVE_INFINITY;
+    clock.t += 2 * DAY;
+    lg.save();
+    expect(lg.backupConfig()).toMatchObject({ count: 2, lastAuto: new Date(clock.t).toISOString() });
+    expect(lg.db().logs[0].detail).toBe("自动备份完成（周期 2 天）");
+  });
+
+  it("refused earlier are tried again when the switch is set by hand", async () => {
+    const { lg, store, clock } = await atClock();
+    seed(lg, twoEstates());
+    lg.setBackupConfig(true, 7);
+    store.limit = store.used() + 2000;
+    clock.t += 7 * DAY;
+    lg.save();
+    expect(lg.backupConfig().count).toBe(1);
+    store.limit = Number.POSITIVE_INFINITY;
+    lg.save();
+    expect(lg.backupConfig().count).toBe(1);
+    expect(lg.setBackupConfig(true, 7)).toBe("");
+    expect(lg.backupConfig().count).toBe(2);
   });
 
   it("are not taken while the switch is off, nor when the settings cannot be saved", async () => {
