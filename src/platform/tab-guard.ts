@@ -16,6 +16,8 @@ type Message = { type: "take" | "released" | "ping" | "here" | "wrote" };
 
 /** Without Web Locks nothing signals a release: a request to take the ledger waits this long for the answer. */
 const RELEASE_WAIT_MS = 2000;
+/** How long a page whose lock is taken waits for the holder's answer before it shows the blocking page anyway. */
+const PING_WAIT_MS = 1000;
 
 export interface TabGuardEnv {
   locks: LockManager | null;
@@ -51,10 +53,6 @@ export function tabGuard(env: TabGuardEnv): TabGuard {
   let holding = false;
   let releaseLock: (() => void) | null = null;
   let prepareRelease: () => Promise<void> = async () => {};
-  let gotLedger: () => void = () => {};
-  const got = new Promise<void>((resolve) => {
-    gotLedger = resolve;
-  });
   let taking = false;
 
   const post = (type: Message["type"]) => {
@@ -98,8 +96,8 @@ export function tabGuard(env: TabGuardEnv): TabGuard {
   const granted = () => {
     holding = true;
     everHeld = true;
+    taking = false;
     setElsewhere(false);
-    gotLedger();
   };
 
   async function giveUp(): Promise<void> {
@@ -150,9 +148,13 @@ export function tabGuard(env: TabGuardEnv): TabGuard {
       // Taken: by a live tab, which answers the ping, or by the document a reload is leaving,
       // which lets go on its own. The queued request is granted in either case once it is free.
       post("ping");
+      // a holder that cannot answer (a frozen background tab) still leaves this page saying why it waits
+      const quiet = setTimeout(() => {
+        if (!holding) setElsewhere(true);
+      }, PING_WAIT_MS);
       if (!(await request(false))) console.error("the ledger lock was refused; this tab goes on without it");
+      clearTimeout(quiet);
       granted();
-      return got;
     },
     markElsewhere() {
       holding = false;

@@ -81,6 +81,11 @@ test("a second tab waits for the ledger, takes it over, and the old password sig
   expect(await first.signsIn("newpass1")).toBe(true);
   expect(await second.signsIn("secret1")).toBe(false);
   expect(await second.page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+
+  // the tab that first waited can take it again in turn
+  await second.takeBack();
+  await expect(first.blocking).toBeVisible();
+  expect(await second.signsIn("newpass1")).toBe(true);
 });
 
 test("a tab that is reloaded keeps the ledger", async ({ page }) => {
