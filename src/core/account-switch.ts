@@ -1,11 +1,10 @@
 import type { Module } from "./context";
-import { installSession, sessionFor, sessionOf, verifierOf } from "./cipher";
+import { installSession, installUnlessLocked, lockedSince, lockMark, sessionFor, sessionOf, verifierOf } from "./cipher";
 import { validUsername } from "./credential";
-import { blankLedger, isPlainObject, liveDoc, replaceLive } from "./document";
+import { blankLedger, liveDoc, replaceLive } from "./document";
 import { ensureWrap } from "./recovery";
-import { canonUser, MAIN_KEY, slotKeyOf } from "./slots";
+import { canonUser, MAIN_KEY, readSlot, SLOT_TAKEN, slotTextOf } from "./slots";
 import { adoptDocument } from "./storage";
-import type { Ledger } from "./types";
 import { onLiveLedger, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
 export interface AccountSwitchApi {
@@ -15,30 +14,10 @@ export interface AccountSwitchApi {
   startEmptyAccount(user: unknown, password: unknown, salt: unknown, verifier: unknown, claimed?: unknown): Promise<void>;
 }
 
-export const SLOT_TAKEN = "本机已有该账号的台账，请直接登录";
+export { SLOT_TAKEN };
 export const LIVE_UNNAMED = "当前台账尚未设置用户名，无法切换账号";
 
 export const accountSwitch: Module<AccountSwitchApi> = (core) => {
-  const slotTextOf = (user: string): string | null => {
-    try {
-      return core.p.store.getItem(slotKeyOf(user));
-    } catch {
-      return null;
-    }
-  };
-
-  /** The initialized ledger stored in an account's slot, or null. */
-  const readSlot = (user: string): Ledger | null => {
-    if (!user) return null;
-    try {
-      const v = JSON.parse(slotTextOf(user) ?? "");
-      if (!isPlainObject(v) || !isPlainObject(v.meta) || v.meta.initialized !== true) return null;
-      return v as unknown as Ledger;
-    } catch {
-      return null;
-    }
-  };
-
   /** Keeps an initialized live ledger in its slot before it stops being live; false when it cannot be kept. */
   const keepLive = (): boolean => {
     const live = liveDoc(core) ?? core.lg.db();
@@ -51,17 +30,20 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
       const target = canonUser(name);
       const pw = String(password ?? "");
       if (!target) return false;
+      const mark = lockMark(core);
       return onLiveLedger(core, async (live) => {
         if (live.meta.initialized === true && core.lg.accountUser() === target) {
           return core.lg.login(core.lg.usernameOf(), pw);
         }
-        const slotText = slotTextOf(target);
-        const slot = readSlot(target);
+        const before = slotTextOf(core, target);
+        const slot = readSlot(core, target);
         if (!slot?.meta.salt || !slot.meta.verifier) return false;
         const right = (await verifierOf(core, String(slot.meta.salt), pw)) === slot.meta.verifier;
         const sess = right ? await sessionFor(core, pw, String(slot.meta.salt)) : null;
+        // a lock meanwhile ends this sign-in before it changes anything
+        if (lockedSince(core, mark)) return false;
         // what was checked must still be so: the same live ledger, the same slot text
-        if (core.lg.db() !== live || slotTextOf(target) !== slotText) return STALE;
+        if (core.lg.db() !== live || slotTextOf(core, target) !== before) return STALE;
         if (!sess) return false;
 
         // the password is right: only now may anything be written
@@ -96,13 +78,14 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
       const target = canonUser(name);
       const pw = String(password ?? "");
       const saltText = String(salt ?? "");
+      const mark = lockMark(core);
       const sess = await sessionFor(core, pw, saltText);
 
       // checked on the ledger that is live once the key is ready, and written without a pause
       const live = core.lg.db();
       const liveUser = core.lg.accountUser();
       // the live ledger of that very account counts as its slot even when its slot copy is missing
-      if (readSlot(target) || (live.meta.initialized === true && liveUser === target)) throw new Error(SLOT_TAKEN);
+      if (readSlot(core, target) || (live.meta.initialized === true && liveUser === target)) throw new Error(SLOT_TAKEN);
       if (live.meta.initialized === true && !liveUser) throw new Error(LIVE_UNNAMED);
       if (!keepLive()) throw new Error(SAVE_FAILED);
 
@@ -118,7 +101,8 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
       m.accountSyncedSalt = isClaimed ? m.salt : "";
       m.accountSyncedVerifier = isClaimed ? m.verifier : "";
       replaceLive(core, doc);
-      installSession(core, sess);
+      // the account is set up either way; a lock meanwhile leaves it to be signed in to
+      installUnlessLocked(core, mark, sess);
       if (!core.lg.save()) {
         replaceLive(core, live);
         restoreSession(core, prevSession);

@@ -110,16 +110,6 @@ export interface Session {
 /** Session state of one instance: in memory only, a new start always begins locked. */
 export const sessionOf = perCore<Session>(() => ({ pw: null, key: null, authed: false }));
 
-/** Opens the session without checking the password; for callers that have just installed its verifier. */
-export async function openSession(core: Core, password: string): Promise<void> {
-  const c = providerOf(core);
-  const salt = String(core.lg.db().meta.salt ?? "");
-  const key = c ? await deriveKey(c, password, salt) : null;
-  const s = sessionOf(core);
-  s.pw = password;
-  s.key = key;
-}
-
 /**
  * A signed-in session for a password under a salt, derived but not installed: operations that
  * replace the credential prepare everything first and change the ledger and the session together.
@@ -133,12 +123,46 @@ export function installSession(core: Core, s: Session): void {
   Object.assign(sessionOf(core), s);
 }
 
+/**
+ * Locks so far, kept apart from the session so that putting a session back never undoes a lock.
+ * An operation that opens a session after an await takes a mark first and opens none when a
+ * lock came meanwhile: the user's lock must hold whatever was still running.
+ */
+const lockCount = perCore<{ n: number }>(() => ({ n: 0 }));
+
+export const lockMark = (core: Core): number => lockCount(core).n;
+
+export const lockedSince = (core: Core, mark: number): boolean => lockCount(core).n !== mark;
+
+/** Ends the session and counts the lock. */
+export function endSession(core: Core): void {
+  lockCount(core).n++;
+  Object.assign(sessionOf(core), { pw: null, key: null, authed: false });
+}
+
+/** Installs a session unless a lock came since the mark; whether it was installed. */
+export function installUnlessLocked(core: Core, mark: number, s: Session): boolean {
+  if (lockedSince(core, mark)) return false;
+  installSession(core, s);
+  return true;
+}
+
 /** The stored form of a device password under a session that need not be the installed one. */
 export function encUnder(core: Core, s: Session, clear: string): Promise<string> {
   const c = providerOf(core);
   if (c ? !s.key : s.pw === null) return Promise.reject(new Error("未登录，无法加密"));
   if (!c) return Promise.resolve("fb:" + toB64(fbXor(utf8(clear), s.pw as string)));
   return sealWith(c, s.key as CryptoKey, clear);
+}
+
+/** The clear text of a stored device password under a session that need not be the installed one (see `dec`). */
+export async function decUnder(core: Core, s: Session, stored: unknown): Promise<string> {
+  if (typeof stored !== "string" || stored === "") return "";
+  if (stored.startsWith("fb:")) return s.pw === null ? "" : openFb(stored, s.pw);
+  if (!stored.startsWith("enc:")) return stored;
+  const c = providerOf(core);
+  if (!c || !s.key) return UNREADABLE;
+  return (await openWith(c, s.key, stored)) ?? UNREADABLE;
 }
 
 /** Whether a ledger still holds exactly the device-password fields collected before (records, fields, stored texts). */
@@ -220,14 +244,6 @@ export const cipher: Module<CipherApi> = (core) => ({
     if (!s.key) throw new Error("未登录，无法加密");
     return sealWith(c, s.key, clear);
   },
-  async dec(stored) {
-    if (typeof stored !== "string" || stored === "") return "";
-    const s = sessionOf(core);
-    if (stored.startsWith("fb:")) return s.pw === null ? "" : openFb(stored, s.pw);
-    if (!stored.startsWith("enc:")) return stored;
-    const c = providerOf(core);
-    if (!c || !s.key) return UNREADABLE;
-    return (await openWith(c, s.key, stored)) ?? UNREADABLE;
-  },
+  dec: (stored) => decUnder(core, sessionOf(core), stored),
   cryptoMode: () => (providerOf(core) ? "AES-256-GCM" : "兼容加密模式"),
 });

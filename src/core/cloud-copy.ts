@@ -1,5 +1,5 @@
 import { dropNonObjectRows, replaceDocument, SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
-import { openSession, sessionOf, verifierOf } from "./cipher";
+import { installUnlessLocked, lockMark, sessionFor, verifierOf } from "./cipher";
 import { formatCloudKey } from "./cloud-key";
 import type { Core, Module } from "./context";
 import { isPlainObject, liveDoc } from "./document";
@@ -108,6 +108,7 @@ export const cloudCopy: Module<CloudCopyApi> = (core) => ({
   },
 
   async cloudRestore(text, password) {
+    const mark = lockMark(core);
     let probe: unknown;
     try {
       probe = JSON.parse(String(text));
@@ -120,11 +121,13 @@ export const cloudCopy: Module<CloudCopyApi> = (core) => ({
     if ((await verifierOf(core, String(meta.salt), pw)) !== meta.verifier) return WRONG_PASSWORD;
     const c = checkCopy(text);
     if ("error" in c) return c.error;
+    // the key is ready before the copy goes live, so that the ledger and its session change together
+    const sess = await sessionFor(core, pw, String(meta.salt));
     // a login by cloud: the account that was open is already in its own slot, so no safety snapshot
     const err = applyCopy(core, c.value, false);
     if (err) return err;
-    await openSession(core, pw);
-    sessionOf(core).authed = true;
+    // the copy is restored either way; after a lock meanwhile it waits to be signed in to
+    installUnlessLocked(core, mark, sess);
     try {
       await ensureWrap(core, pw);
     } catch {

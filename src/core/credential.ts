@@ -1,15 +1,22 @@
 import type { Module } from "./context";
 import {
+  decUnder,
   devicePasswordSlots,
   encUnder,
+  endSession,
   installSession,
+  installUnlessLocked,
+  lockedSince,
+  lockMark,
   opened,
   sameSlots,
   sessionFor,
   sessionOf,
   verifierOf,
 } from "./cipher";
+import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
+import { canonUser, readSlot, SLOT_TAKEN } from "./slots";
 import type { Ledger } from "./types";
 import { onLiveLedger, restoreMeta, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
@@ -43,6 +50,10 @@ export interface CredentialApi {
 export const USERNAME_EMPTY = "用户名不能为空";
 export const USERNAME_CHARS = "用户名只能由数字、英文字母或两者组合构成";
 export const USERNAME_LONG = "用户名不能超过 32 位";
+/** First setup on a phone whose live ledger already has a credential. */
+export const LEDGER_EXISTS = "本机已有台账，请直接登录";
+/** A password change that a lock overtook before it had changed anything. */
+export const LOCKED_UNCHANGED = "已锁定，密码未修改";
 
 export function validUsername(name: unknown): string {
   const s = String(name ?? "").trim();
@@ -75,28 +86,50 @@ export const credential: Module<CredentialApi> = (core) => {
    * Signs in to the live ledger: the password checked against its verifier and the session
    * derived for its salt, installed only when that ledger is still the live one.
    */
-  const signIn = (password: string, name: string) =>
-    onLiveLedger(core, async (doc) => {
+  const signIn = (password: string, name: string) => {
+    // a lock while the key is derived must hold: the user left, and nothing signs in behind it
+    const mark = lockMark(core);
+    return onLiveLedger(core, async (doc) => {
       if (name && (validUsername(name) || name !== usernameOf())) return false;
       const ok = await matches(doc, password);
       if (core.lg.db() !== doc) return STALE;
       if (!ok) return false;
       const sess = await sessionFor(core, password, String(doc.meta.salt));
       if (core.lg.db() !== doc) return STALE;
-      installSession(core, sess);
-      return true;
+      return installUnlessLocked(core, mark, sess);
     });
+  };
 
-  const firstSetupWithCred: CredentialApi["firstSetupWithCred"] = async (user, password, salt, verifier, claimed) => {
-    const name = String(user ?? "").trim();
-    if (name) {
-      const msg = validUsername(name);
-      if (msg) throw new Error(msg);
-    }
-    const pw = String(password ?? "");
+  /**
+   * Why a first setup may not store its credential: it only sets up. A live ledger with a
+   * credential is replaced by no other one without its password, and a named account whose slot
+   * holds a ledger (say the only intact copy, beside a damaged main text) is signed in to, not
+   * set up again over it.
+   */
+  const setupRefusal = (name: string): string => {
+    if (core.lg.isInitialized()) return LEDGER_EXISTS;
+    if (name && readSlot(core, canonUser(name))) return SLOT_TAKEN;
+    return "";
+  };
+
+  /** Rejects with the message of an invalid name or of a refused setup. */
+  const checkSetup = (name: string): void => {
+    const msg = (name && validUsername(name)) || setupRefusal(name);
+    if (msg) throw new Error(msg);
+  };
+
+  const setupWithCred = async (
+    mark: number,
+    name: string,
+    pw: string,
+    salt: unknown,
+    verifier: unknown,
+    claimed: unknown,
+  ): Promise<void> => {
     const saltText = String(salt ?? "");
     const sess = await sessionFor(core, pw, saltText);
-    // the credential goes to the ledger that is live now, together with the session derived for it
+    // checked again on what is live once the key is ready, and written without a pause
+    checkSetup(name);
     const m = meta();
     const snapMeta = { ...m };
     const snapSession = { ...sessionOf(core) };
@@ -108,7 +141,8 @@ export const credential: Module<CredentialApi> = (core) => {
     m.accountClaimed = isClaimed;
     m.accountSyncedSalt = isClaimed ? m.salt : "";
     m.accountSyncedVerifier = isClaimed ? m.verifier : "";
-    installSession(core, sess);
+    // the ledger is set up either way; after a lock meanwhile it waits to be signed in to
+    installUnlessLocked(core, mark, sess);
     if (!core.lg.save()) {
       restoreMeta(m, snapMeta);
       restoreSession(core, snapSession);
@@ -117,15 +151,25 @@ export const credential: Module<CredentialApi> = (core) => {
     await ensureWrap(core, pw);
   };
 
+  const firstSetupWithCred: CredentialApi["firstSetupWithCred"] = async (user, password, salt, verifier, claimed) => {
+    const mark = lockMark(core);
+    const name = String(user ?? "").trim();
+    checkSetup(name);
+    await setupWithCred(mark, name, String(password ?? ""), salt, verifier, claimed);
+  };
+
   return {
     validUsername,
     async setUsername(name) {
       const msg = validUsername(name);
       if (msg) return msg;
       if (!core.lg.isInitialized()) return "台账尚未初始化";
+      const trimmed = String(name).trim();
+      // a name that leads to another account's slot would write this ledger over that account's
+      const target = canonUser(trimmed);
+      if (target !== core.lg.accountUser() && readSlot(core, target)) return SLOT_TAKEN;
       const m = meta();
       const snap = { ...m };
-      const trimmed = String(name).trim();
       m.username = trimmed;
       if (!core.lg.save()) {
         restoreMeta(m, snap);
@@ -138,15 +182,13 @@ export const credential: Module<CredentialApi> = (core) => {
     hasUsername: () => usernameOf() !== "",
     newCredential,
     async firstSetup(userOrPassword, password) {
+      const mark = lockMark(core);
       const two = password !== undefined;
       const name = two ? String(userOrPassword ?? "").trim() : "";
       const pw = String((two ? password : userOrPassword) ?? "");
-      if (name) {
-        const msg = validUsername(name);
-        if (msg) throw new Error(msg);
-      }
+      checkSetup(name);
       const cred = await newCredential(pw);
-      await firstSetupWithCred(name, pw, cred.salt, cred.verifier);
+      await setupWithCred(mark, name, pw, cred.salt, cred.verifier, undefined);
     },
     firstSetupWithCred,
     async login(userOrPassword, password) {
@@ -161,27 +203,48 @@ export const credential: Module<CredentialApi> = (core) => {
     changePassword(oldPassword, newPassword) {
       const oldPw = String(oldPassword ?? "");
       const newPw = String(newPassword ?? "");
+      const mark = lockMark(core);
       return onLiveLedger(core, async (doc) => {
+        const oldSalt = String(doc.meta.salt ?? "");
         const ok = await matches(doc, oldPw);
         if (core.lg.db() !== doc) return STALE;
         if (!ok) return "原密码不正确";
+        // the fields are opened with the password just checked, never with whatever session is
+        // installed meanwhile (none on a locked start, or none once a lock came)
+        const oldSess = await sessionFor(core, oldPw, oldSalt);
         const slots = devicePasswordSlots(doc, true);
         const stored = slots.map(({ rec, field }) => rec[field]);
         const clears: string[] = [];
-        for (const v of stored) clears.push(await core.lg.dec(v));
+        for (const v of stored) clears.push(await decUnder(core, oldSess, v));
         const cred = await newCredential(newPw);
         const sess = await sessionFor(core, newPw, cred.salt);
         // a field the old key does not open keeps its stored text, so the rescue can still reach it
         const next: unknown[] = [];
-        for (let i = 0; i < slots.length; i++) next.push(opened(clears[i]) ? await encUnder(core, sess, clears[i]) : stored[i]);
+        let kept = 0;
+        for (let i = 0; i < slots.length; i++) {
+          if (opened(clears[i])) next.push(await encUnder(core, sess, clears[i]));
+          else {
+            next.push(stored[i]);
+            kept++;
+          }
+        }
         // nothing is changed until here; a ledger replaced or a password written meanwhile starts it over
-        if (core.lg.db() !== doc || !sameSlots(doc, true, slots, stored)) return STALE;
+        if (core.lg.db() !== doc || String(doc.meta.salt ?? "") !== oldSalt || !sameSlots(doc, true, slots, stored)) return STALE;
+        // the user locked while this ran: the lock holds, and the change is not made behind it
+        if (lockedSince(core, mark)) return LOCKED_UNCHANGED;
 
         const m = doc.meta;
         const snapMeta = { ...m };
         const snapSession = { ...sessionOf(core) };
         m.salt = cred.salt;
         m.verifier = cred.verifier;
+        if (kept > 0) {
+          // the old salt leaves the ledger: the rescue must still be able to try it
+          const prev = isPlainObject(m.pwRescue) ? m.pwRescue : {};
+          const salts = (Array.isArray(prev.salts) ? prev.salts : []).filter((x) => typeof x === "string" && x);
+          if (oldSalt && !salts.includes(oldSalt)) salts.push(oldSalt);
+          m.pwRescue = { pw: "", ...prev, salts, at: core.lg.now() };
+        }
         slots.forEach(({ rec, field }, i) => {
           rec[field] = next[i];
         });
@@ -195,19 +258,17 @@ export const credential: Module<CredentialApi> = (core) => {
           return SAVE_FAILED;
         }
         core.lg.log("安全", "修改登录密码并重新加密全部账号密码", "—");
+        // a lock from here on finds the change stored: it closes the session and the change stands
         await ensureWrap(core, newPw);
         return "";
       });
     },
-    lock() {
-      const s = sessionOf(core);
-      s.authed = false;
-      s.pw = null;
-      s.key = null;
-    },
+    lock: () => endSession(core),
     isAuthed: () => sessionOf(core).authed,
     async setSession(password) {
-      if (!(await signIn(String(password ?? ""), ""))) throw new Error("登录密码不正确");
+      const mark = lockMark(core);
+      // a lock meanwhile leaves no session, and is no wrong password
+      if (!(await signIn(String(password ?? ""), "")) && !lockedSince(core, mark)) throw new Error("登录密码不正确");
     },
   };
 };

@@ -20,3 +20,8 @@ window.LG = createLedger({
   protect: hostProtectedStore((window as { LedgerAndroid?: unknown }).LedgerAndroid),
   rescueTable: () => window.TESSARO_RESCUE_DATA,
 });
+
+// the ledger went to another tab of this origin: no session stays open here
+(window as Window & { LGStore?: import("../platform/idb-store").LedgerStoreHandle }).LGStore?.onElsewhere((elsewhere) => {
+  if (elsewhere) window.LG.lock();
+});

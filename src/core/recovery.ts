@@ -4,7 +4,8 @@ import {
   devicePasswordSlots,
   deriveKey,
   encUnder,
-  installSession,
+  installUnlessLocked,
+  lockMark,
   openFb,
   opened,
   openWith,
@@ -152,6 +153,7 @@ export const recovery: Module<RecoveryApi> = (core) => ({
     const salt = String(newSalt ?? "");
     const verifier = String(newVerifier ?? "");
     const c = providerOf(core);
+    const mark = lockMark(core);
 
     // Everything is prepared first and the ledger changed only after the last await, so an
     // interleaved save never stores the new credential beside fields still under the old one,
@@ -227,7 +229,8 @@ export const recovery: Module<RecoveryApi> = (core) => ({
         const prevSalts = Array.isArray(prev.salts) ? prev.salts : [];
         meta.pwRescue = { salts: uniq([...prevSalts, ...salts]), at: core.lg.now(), pw: sealed };
       } else if ("pwRescue" in meta) delete meta.pwRescue;
-      installSession(core, sess);
+      // the service holds the new credential already, so it is installed; a lock meanwhile holds
+      installUnlessLocked(core, mark, sess);
 
       if (!core.lg.save()) {
         restoreMeta(meta, snapMeta);

@@ -1,5 +1,5 @@
 import type { Module } from "./context";
-import { DEVICE_PASSWORD_FIELDS, deriveKey, devicePasswordSlots, opened, openWith, providerOf, sessionOf } from "./cipher";
+import { DEVICE_PASSWORD_FIELDS, decUnder, deriveKey, devicePasswordSlots, encUnder, opened, openWith, providerOf, sessionOf } from "./cipher";
 import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
 import type { Rec } from "./types";
@@ -56,8 +56,10 @@ export const rescue: Module<RescueApi> = (core) => {
 
       return onLiveLedger(core, async (doc) => {
         if (doc.meta.initialized !== true) return { ok: 0, fail: 0, error: "台账尚未初始化" };
-        const session = sessionOf(core);
+        // the fields are sealed under the session of this moment; without one nothing could be
+        const session = { ...sessionOf(core) };
         const key = session.key;
+        if (!key) return { ok: 0, fail: 0, error: "未登录，无法加密" };
         const meta = doc.meta;
         const hint = isPlainObject(meta.pwRescue) ? meta.pwRescue : {};
         const salts: string[] = [];
@@ -76,7 +78,7 @@ export const rescue: Module<RescueApi> = (core) => {
         for (const { rec, field } of devicePasswordSlots(doc, true)) {
           const stored = String(rec[field]);
           // only fields stored as "enc:" that the current key does not open
-          if (stored.startsWith("enc:") && !opened(await core.lg.dec(stored))) todo.push({ rec, field, old: stored, next: stored });
+          if (stored.startsWith("enc:") && !opened(await decUnder(core, session, stored))) todo.push({ rec, field, old: stored, next: stored });
         }
         let ok = 0;
         let fail = 0;
@@ -87,11 +89,12 @@ export const rescue: Module<RescueApi> = (core) => {
             if (clear !== null) break;
           }
           if (clear !== null && opened(clear)) {
-            t.next = await core.lg.enc(clear);
+            t.next = await encUnder(core, session, clear);
             ok++;
           } else fail++;
         }
-        // written only now, and only into the ledger and under the key that were live throughout
+        // written only now, and only into the ledger and under the key that were live throughout;
+        // a lock meanwhile runs it again, which then finds no session
         if (core.lg.db() !== doc || sessionOf(core).key !== key) return STALE;
         if (todo.some((t) => t.rec[t.field] !== t.old)) return STALE;
         if (ok > 0) {

@@ -30,6 +30,30 @@ export const canonUser = (name: unknown): string =>
 /** The slot key of an account name (already canonical). */
 export const slotKeyOf = (user: string): string => SLOT_PREFIX + user;
 
+/** The refusal of an operation that would put a ledger over another copy of the same account. */
+export const SLOT_TAKEN = "本机已有该账号的台账，请直接登录";
+
+/** The stored text of an account's slot, or null. */
+export function slotTextOf(core: Core, user: string): string | null {
+  try {
+    return core.p.store.getItem(slotKeyOf(user));
+  } catch {
+    return null;
+  }
+}
+
+/** The initialized ledger stored in an account's slot, or null. */
+export function readSlot(core: Core, user: string): Ledger | null {
+  if (!user) return null;
+  try {
+    const v = JSON.parse(slotTextOf(core, user) ?? "");
+    if (!isPlainObject(v) || !isPlainObject(v.meta) || v.meta.initialized !== true) return null;
+    return v as unknown as Ledger;
+  } catch {
+    return null;
+  }
+}
+
 /** The recent-visits key of an account name; a ledger without a user name keeps the shared key. */
 export const recentsKeyOf = (user: string): string => (user ? `${RECENTS_KEY}_u_${user}` : RECENTS_KEY);
 

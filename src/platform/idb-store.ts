@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "./kv-store";
 import { QuotaError } from "./kv-store";
+import { LEDGER_CHANNEL, type TabGuard, tabGuard } from "./tab-guard";
 
 /**
  * The ledger's key-value store on the page: a synchronous in-memory map, loaded once from
@@ -36,6 +37,10 @@ export interface StoreTestOptions {
   noIndexedDb?: boolean;
   /** This many commit attempts abort before commits succeed again; counted down in place. */
   failCommits?: number;
+  /** Acts as if the page had no Web Locks: the write counter alone keeps a second tab from saving. */
+  noWebLocks?: boolean;
+  /** Acts as if the page had no BroadcastChannel: tabs hear nothing of each other. */
+  noBroadcast?: boolean;
 }
 
 export type StoreKind = "idb" | "local";
@@ -54,6 +59,12 @@ export interface LedgerStoreHandle {
   requestPersist(): Promise<boolean>;
   /** The stored text of a key, read from the synchronous mirror (the storage note counts the ledger's). */
   getItem(key: string): string | null;
+  /** Whether another tab of this origin holds the ledger; this one then refuses every data write. */
+  readonly elsewhere: boolean;
+  /** Adds a listener for changes of `elsewhere` (before `ready`, too); returns its remover. */
+  onElsewhere(listener: (elsewhere: boolean) => void): () => void;
+  /** Asks the tab that holds the ledger to commit, lock and give it up, then loads it here afresh. */
+  takeHere(): void;
 }
 
 export interface LedgerStoreEnv {
@@ -63,6 +74,8 @@ export interface LedgerStoreEnv {
   storage: Pick<StorageManager, "estimate" | "persist" | "persisted"> | null;
   options?: StoreTestOptions;
   dbName?: string;
+  /** Keeps the ledger to one tab; absent, this store is the only one (unit tests). */
+  guard?: TabGuard;
 }
 
 declare global {
@@ -119,8 +132,20 @@ function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
  */
 export const PART_CHARS = 8 * 1024 * 1024;
 
+/**
+ * Where Web Locks are missing, every commit raises this counter in its own transaction, and a
+ * commit from a tab that loaded an older count is refused: that tab's mirror is out of date. An
+ * array key, so it never meets the text keys of the store nor their parts.
+ */
+const WRITE_COUNT_KEY = ["write-count"];
+
+/** A commit refused because another tab has committed since this one loaded. */
+export class StaleMirrorError extends Error {
+  override name = "StaleMirrorError";
+}
+
 /** Reads every record one at a time (a single getAll of a large ledger's copies can pass the same limit). */
-function readAll(db: IDBDatabase): Promise<Map<string, string>> {
+function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, string>> {
   return new Promise((resolve, reject) => {
     const whole = new Map<string, unknown>();
     const parts = new Map<string, string[]>();
@@ -131,7 +156,9 @@ function readAll(db: IDBDatabase): Promise<Map<string, string>> {
       if (cursor) {
         const k = cursor.key;
         if (typeof k === "string") whole.set(k, cursor.value);
-        else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number") {
+        else if (Array.isArray(k) && k.length === 1 && k[0] === WRITE_COUNT_KEY[0]) {
+          counter.n = typeof cursor.value === "number" ? cursor.value : 0;
+        } else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number") {
           const list = parts.get(k[0]) ?? [];
           list[k[1]] = cursor.value;
           parts.set(k[0], list);
@@ -157,11 +184,43 @@ function readAll(db: IDBDatabase): Promise<Map<string, string>> {
   });
 }
 
-/** Writes every entry in one strict transaction: all of them are on disk, or none. */
-function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = false): Promise<void> {
+/**
+ * Writes every entry in one strict transaction: all of them are on disk, or none. With `counted`,
+ * the write counter must still hold `counted.n` (it is raised with the batch), else nothing is written.
+ */
+function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = false, counted?: { n: number }): Promise<void> {
   const tx = db.transaction(OBJECT_STORE, "readwrite", { durability: "strict" });
   const done = transactionDone(tx);
   const os = tx.objectStore(OBJECT_STORE);
+  if (!counted) {
+    putBatch(os, batch);
+    if (abort) tx.abort();
+    return done;
+  }
+  let stale = false;
+  const read = os.get(WRITE_COUNT_KEY);
+  read.onsuccess = () => {
+    const now = typeof read.result === "number" ? read.result : 0;
+    if (now !== counted.n) {
+      stale = true;
+      tx.abort();
+      return;
+    }
+    putBatch(os, batch);
+    os.put(now + 1, WRITE_COUNT_KEY);
+    if (abort) tx.abort();
+  };
+  return done.then(
+    () => {
+      counted.n++;
+    },
+    (e) => {
+      throw stale ? new StaleMirrorError("another tab has saved the ledger since this one loaded it") : e;
+    },
+  );
+}
+
+function putBatch(os: IDBObjectStore, batch: Map<string, string | null>): void {
   for (const [k, v] of batch) {
     // the parts of an earlier, longer value
     os.delete(IDBKeyRange.bound([k, 0], [k, []]));
@@ -173,8 +232,6 @@ function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = 
       os.put({ parts: n }, k);
     }
   }
-  if (abort) tx.abort();
-  return done;
 }
 
 function localDataKeys(local: KeyValueStore): string[] {
@@ -191,8 +248,13 @@ function localDataKeys(local: KeyValueStore): string[] {
  * preference keys, and refuses data writes, so a ledger read too early is never overwritten.
  */
 export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; handle: LedgerStoreHandle } {
-  const { local } = env;
+  const { local, guard } = env;
   const options = env.options ?? {};
+  /** The write counter as this tab loaded it and has raised it since; used only without Web Locks. */
+  const counter = { n: 0 };
+  const counted = guard && !guard.locked ? counter : undefined;
+  /** Set once the ledger went to another tab: nothing this tab still holds may reach the disk after that. */
+  let givenUp = false;
   let kind: StoreKind = "local";
   let loaded = false;
   let db: IDBDatabase | null = null;
@@ -256,14 +318,22 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
         // read live, so that a test can arm it after the ledger has loaded
         const abort = (options.failCommits ?? 0) > 0;
         if (abort) options.failCommits = (options.failCommits as number) - 1;
-        await writeBatch(db, batch, abort);
+        await writeBatch(db, batch, abort, counted);
         for (const [k, v] of batch) {
           committedBytes += bytesOf(k, v);
           if (!queued.has(k)) settle(k);
         }
+        guard?.wrote();
         return;
       } catch (e) {
         lastError = e;
+        if (e instanceof StaleMirrorError) {
+          // nothing of this tab's older mirror reaches the disk; the page says where the ledger is
+          for (const [k, v] of batch) if (!queued.has(k)) failed.set(k, v);
+          givenUp = true;
+          guard?.markElsewhere();
+          return;
+        }
         // a connection the browser closed is opened again for the next attempt
         if (e instanceof DOMException && e.name === "InvalidStateError") db = null;
       }
@@ -273,7 +343,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   }
 
   function flush(): Promise<void> {
-    if (kind !== "idb") return Promise.resolve();
+    if (kind !== "idb" || givenUp) return Promise.resolve();
     if (running) return running;
     running = (async () => {
       // lets the writes of the running task (a save writes its ledger and slot copy in one go) join one batch
@@ -292,8 +362,14 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     return running;
   }
 
-  function write(key: string, value: string | null) {
+  /** Data writes wait for the store to load, and stop while another tab holds the ledger. */
+  function writable(key: string) {
     if (!loaded) throw new Error(`store not ready: ${key} not written`);
+    if (guard?.elsewhere) throw new Error(`ledger open in another tab: ${key} not written`);
+  }
+
+  function write(key: string, value: string | null) {
+    writable(key);
     const bytes = bytesOf(key, value);
     if (value !== null) {
       const need = usage + committedBytes + unsettledBytes - (unsettled.get(key) ?? 0) + bytes;
@@ -336,7 +412,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
         return;
       }
       if (kind === "local" || staysLocal(key)) {
-        if (!loaded && !staysLocal(key)) throw new Error(`store not ready: ${key} not written`);
+        if (!staysLocal(key)) writable(key);
         local.setItem(key, v);
         return;
       }
@@ -344,7 +420,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     },
     removeItem(key) {
       if (kind === "local" || staysLocal(key)) {
-        if (!loaded && !staysLocal(key)) throw new Error(`store not ready: ${key} not removed`);
+        if (!staysLocal(key)) writable(key);
         try {
           local.removeItem(key);
         } catch {
@@ -366,12 +442,14 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   };
 
   async function start(): Promise<void> {
+    // nothing is read before this tab holds the ledger, so what it loads is what the last holder left
+    await guard?.hold();
     if (!env.indexedDB || options.noIndexedDb) return;
     let opened: IDBDatabase;
     let stored: Map<string, string>;
     try {
       opened = await openDatabase(env.indexedDB, env.dbName ?? DB_NAME);
-      stored = await readAll(opened);
+      stored = await readAll(opened, counter);
     } catch (e) {
       console.warn("IndexedDB refused, the ledger stays in localStorage", e);
       return;
@@ -436,7 +514,17 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       return persistAsked;
     },
     getItem: (key) => store.getItem(key),
+    get elsewhere() {
+      return guard?.elsewhere ?? false;
+    },
+    onElsewhere: (listener) => guard?.onElsewhere(listener) ?? (() => {}),
+    takeHere: () => guard?.takeHere(),
   };
+  // before the ledger goes to another tab, what this one saved reaches the disk
+  guard?.beforeRelease(async () => {
+    await flush();
+    givenUp = true;
+  });
   return { store, handle };
 }
 
@@ -451,11 +539,21 @@ export function pageLedgerStore(local: KeyValueStore): KeyValueStore {
   } catch {
     // access can throw in sandboxed documents
   }
+  const options = window.__storeTestOptions;
+  let locks: LockManager | null = null;
+  let channel: BroadcastChannel | null = null;
+  try {
+    locks = options?.noWebLocks ? null : (navigator.locks ?? null);
+    channel = !options?.noBroadcast && typeof BroadcastChannel === "function" ? new BroadcastChannel(LEDGER_CHANNEL) : null;
+  } catch {
+    // a document without either keeps what the other offers
+  }
   const made = openLedgerStore({
     indexedDB: factory,
     local,
     storage: typeof navigator !== "undefined" && navigator.storage ? navigator.storage : null,
-    options: window.__storeTestOptions,
+    options,
+    guard: tabGuard({ locks, channel, reload: () => location.reload() }),
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void made.handle.flush();

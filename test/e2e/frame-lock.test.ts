@@ -109,3 +109,27 @@ test.describe("a lock that meets trouble", () => {
     expect(await hook(page, "pwCacheSize")).toBe(0);
   });
 });
+
+test("the lock button waits for a form that changes the credential to finish saving", async ({ page }) => {
+  await openApp(page);
+  await seedLedger(page);
+  const shell = new Shell(page);
+  await shell.enter();
+  await page.evaluate(() => {
+    (document.getElementById("main") as HTMLElement).innerHTML =
+      '<form data-form="change-pw"><input name="old" value="secret1"><button type="submit" id="change-save">保存</button></form>';
+  });
+  const lockButton = page.locator("#app .lock-btn");
+  await hook(page, "holdForm", "change-pw");
+  await page.locator("#change-save").click();
+  await expect(page.locator("#change-save")).toBeDisabled();
+  await lockButton.click();
+  await expect(shell.app).toBeVisible();
+  expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(true);
+
+  await hook(page, "releaseForm", "change-pw");
+  await expect(page.locator("#change-save")).toBeEnabled();
+  await lockButton.click();
+  await expect(shell.app).toBeHidden();
+  expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+});

@@ -258,3 +258,38 @@ test.describe("saveAndEnter after a forced rename", () => {
     await expect(page.locator("#login-body .login-hint").first()).toContainText("用户名只能由数字、英文字母或两者组合构成。用户名必须全局唯一");
   });
 });
+
+test("adopt: the name of another account on this phone is refused, and both ledgers stay as they were", async ({ page }) => {
+  await openApp(page);
+  // Bob's ledger in his slot; live, an older ledger of its own password and without a user name
+  await page.evaluate(async () => {
+    const LG = (window as any).LG;
+    await LG.firstSetup("Bob", "pwbob1");
+    const cred = await LG.newCredential("oldpw1");
+    const m = LG.db().meta;
+    m.salt = cred.salt;
+    m.verifier = cred.verifier;
+    delete m.username;
+    LG.db().notes.push({ id: "n1", title: "older note" });
+    LG.save();
+  });
+  const login = new LoginPage(page);
+  await login.flush();
+  await page.reload();
+  await page.evaluate(() => (window as any).__viewTestHooks.booted());
+  const bobSlot = await login.stored("tessaro_db_v1_u_bob");
+  expect(JSON.parse(bobSlot ?? "{}").meta.username).toBe("Bob");
+
+  await login.link("老用户补录用户名").click();
+  await login.user.fill("BOB");
+  await login.pw.fill("oldpw1");
+  await login.submit.click();
+  await expect(login.error).toHaveText("本机已有该账号的台账，请直接登录");
+  await expect(login.app).toBeHidden();
+  expect(await page.evaluate(() => (window as any).LG.isAuthed())).toBe(false);
+  expect(await login.stored("tessaro_db_v1_u_bob")).toBe(bobSlot);
+  // the live ledger only gained the sign-in of the password check: still unnamed, its notes kept
+  const live = JSON.parse((await login.stored("tessaro_db_v1")) ?? "{}");
+  expect(live.meta.username).toBeUndefined();
+  expect(live.notes).toEqual([{ id: "n1", title: "older note" }]);
+});

@@ -8,6 +8,7 @@ import { closeDevStatusPickers, uxCloseAll, uxWatchDom } from "./dropdowns";
 import { appBack } from "./enter-app";
 import { formError, toast } from "./feedback";
 import { hostBridge } from "./globals";
+import { watchLedgerElsewhere } from "./ledger-elsewhere";
 import { renderLogin } from "./login-screens";
 import { applyBrand } from "./shell";
 import { applySoundIcon, loadSoundPref, onSoundClick } from "./sounds";
@@ -93,6 +94,9 @@ export async function boot(): Promise<void> {
   if (started) return booted;
   started = true;
   const store = window.LGStore;
+  // another tab may hold the ledger: the store then loads only once it comes here
+  let done = false;
+  watchLedgerElsewhere(store, () => done);
   await store?.ready;
   if (typeof store?.onFailure === "function") store.onFailure((e) => toast(storeFailureText(e), true));
   LG.load();
@@ -111,6 +115,7 @@ export async function boot(): Promise<void> {
   applySoundIcon();
   attachDocumentListeners();
   updInit();
+  done = true;
   finishBoot();
 }
 

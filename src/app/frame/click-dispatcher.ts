@@ -85,7 +85,7 @@ import { loadPwCache } from "./password-cache";
 import { render } from "./render";
 import { splashFinish } from "./splash";
 import { S } from "./state";
-import { formBusy } from "./submit-dispatcher";
+import { credentialFormBusy, formBusy } from "./submit-dispatcher";
 import { applySoundIcon, playClickSound, SOUND_STYLES, setSoundOn, setSoundStyle, soundOn, soundStateText } from "./sounds";
 import { applyTheme } from "./themes";
 import { updCheck, updInstall, updLater } from "./update";
@@ -174,7 +174,10 @@ export const CLICK_TABLE: Readonly<Record<ClickAction, ClickHandler>> = {
     $("#sidebar")?.classList.remove("open");
     render();
   },
-  lock: () => lockApp(),
+  lock: () => {
+    // a tap while a form that changes the credential is saving is ignored, so no lock can split the change
+    if (!credentialFormBusy()) lockApp();
+  },
   "ux-toggle": (c) => uxToggle(c.el),
   "ux-pick": (c) => uxPick(c.el, c.data("value")),
   "form-submit": (c) => {

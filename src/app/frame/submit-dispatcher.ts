@@ -96,6 +96,28 @@ export const SUBMIT_TABLE: Readonly<Record<FormName, SubmitHandler | null>> = {
 /** Forms whose operation is still running. */
 const running = new WeakSet<HTMLFormElement>();
 
+/** The forms whose operation replaces the login credential or signs in. */
+const CREDENTIAL_FORMS: ReadonlySet<string> = new Set<FormName>([
+  "login",
+  "login-adopt",
+  "login-set",
+  "register-email-verify",
+  "email-pw-reset-verify",
+  "account-rename",
+  "account-rename-setting",
+  "change-pw",
+]);
+/** How many of them are running now. */
+let credentialRuns = 0;
+
+/**
+ * Whether a form that changes the credential is saving. The lock button waits for it: a lock in
+ * the middle of such a change is what the data layer guards against, and a tap need not start it.
+ */
+export function credentialFormBusy(): boolean {
+  return credentialRuns > 0;
+}
+
 /** Whether a form's operation is still running. */
 export function formBusy(form: HTMLFormElement): boolean {
   return running.has(form);
@@ -118,14 +140,17 @@ function submitButtons(form: HTMLFormElement): Array<HTMLButtonElement | HTMLInp
 }
 
 /** Runs a form's operation with the form marked busy and its enabled submit buttons disabled. */
-async function runOnce(form: HTMLFormElement, run: () => Promise<void>): Promise<void> {
+async function runOnce(form: HTMLFormElement, name: string, run: () => Promise<void>): Promise<void> {
   running.add(form);
+  const credential = CREDENTIAL_FORMS.has(name);
+  if (credential) credentialRuns++;
   // Only the buttons disabled here come back: one its page disabled on purpose stays so.
   const disabled = submitButtons(form).filter((b) => !b.disabled);
   for (const b of disabled) b.disabled = true;
   try {
     await run();
   } finally {
+    if (credential) credentialRuns--;
     running.delete(form);
     for (const b of disabled) b.disabled = false;
   }
@@ -169,7 +194,7 @@ export async function onSubmit(event: Event): Promise<void> {
   const values = formValues(form);
   const op = isFormName(name) ? SUBMIT_TABLE[name] : null;
   if (!op) return;
-  await runOnce(form, () =>
+  await runOnce(form, name, () =>
     guarded(async () => {
       const hold = holds.get(name);
       if (hold) {
