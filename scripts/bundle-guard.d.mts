@@ -7,3 +7,12 @@ export function coreLeaks(
   opts?: { coreDir?: string; allowed?: string[] },
 ): Leak[];
 export function describeLeaks(leaks: Leak[]): string;
+export interface FrameImport {
+  file: string;
+  imports: string;
+}
+export function frameImports(
+  metafile: { inputs?: Record<string, { imports?: Array<{ path: string }> }> },
+  opts?: { frameDir?: string; subsystemDirs?: string[] },
+): FrameImport[];
+export function describeFrameImports(found: FrameImport[]): string;
