@@ -28,46 +28,43 @@ function removeNotice(root: HTMLElement, box: HTMLElement): void {
   if (!root.querySelector(".toast")) root.classList.remove("show");
 }
 
-/** One status line at a time: the newest replaces the older; it takes no taps, so it never hides what lies below. */
-function showStatus(text: string): void {
-  const root = $("#toast-root");
-  if (!root) return;
-  for (const old of $$(".toast-status", root)) old.remove();
+/** Puts a notice box with its text into the notice area; it leaves after `ms` unless removed earlier. */
+function addNotice(root: HTMLElement, kind: "status" | "err", text: string, ms: number): HTMLElement {
   const box = document.createElement("div");
-  box.className = "toast toast-status";
-  box.setAttribute("role", "status");
+  box.className = `toast toast-${kind}`;
+  box.setAttribute("role", kind === "status" ? "status" : "alert");
   const span = document.createElement("span");
   span.className = "toast-text";
   span.textContent = text;
   box.append(span);
   root.append(box);
   root.classList.add("show");
-  setTimeout(() => removeNotice(root, box), STATUS_MS);
+  setTimeout(() => removeNotice(root, box), ms);
+  return box;
+}
+
+/** One status line at a time: the newest replaces the older; it takes no taps, so it never hides what lies below. */
+function showStatus(text: string): void {
+  const root = $("#toast-root");
+  if (!root) return;
+  for (const old of $$(".toast-status", root)) old.remove();
+  addNotice(root, "status", text, STATUS_MS);
 }
 
 function showNotice(text: string): void {
   const root = $("#toast-root");
   if (!root) return;
-  const box = document.createElement("div");
-  box.className = "toast toast-err";
-  box.setAttribute("role", "alert");
-  const span = document.createElement("span");
-  span.className = "toast-text";
-  span.textContent = text;
+  const box = addNotice(root, "err", text, NOTICE_MS);
   const close = document.createElement("button");
   close.type = "button";
   close.className = "toast-close";
   close.setAttribute("data-no-sfx", "");
   close.textContent = "关闭";
-  box.append(span, close);
-  const remove = () => removeNotice(root, box);
   // The dismiss button works on its own: notices must close even where no dispatcher routes it.
-  close.addEventListener("click", remove);
-  root.append(box);
-  root.classList.add("show");
+  close.addEventListener("click", () => removeNotice(root, box));
+  box.append(close);
   const boxes = $$(".toast-err", root);
   for (const old of boxes.slice(0, Math.max(0, boxes.length - NOTICE_MAX))) old.remove();
-  setTimeout(remove, NOTICE_MS);
 }
 
 /** Removes every visible notice whose text is exactly `msg`. */
