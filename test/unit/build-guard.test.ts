@@ -12,7 +12,7 @@ afterAll(() => {
   for (const d of dirs) rmSync(d, { recursive: true, force: true });
 });
 
-/** Builds a small project from its files the way the page bundles are built, entry `src/app/index.ts`. */
+/** Builds a small project from its files the way the page bundles are built, entry `src/app/main.ts`. */
 async function bundle(files: Record<string, string>) {
   const dir = mkdtempSync(path.join(os.tmpdir(), "tessaro-guard-"));
   dirs.push(dir);
@@ -22,7 +22,7 @@ async function bundle(files: Record<string, string>) {
   }
   return build({
     absWorkingDir: dir,
-    entryPoints: ["src/app/index.ts"],
+    entryPoints: ["src/app/main.ts"],
     outfile: "www/js/app.js",
     bundle: true,
     format: "iife",
@@ -37,7 +37,7 @@ async function bundle(files: Record<string, string>) {
 async function guard(appSource: string): Promise<string> {
   const res = await bundle({
     "src/core/ledger.ts": "export interface Ledger { id: string }\nexport const x = 1;\n(globalThis as any).state = [];\n",
-    "src/app/index.ts": appSource,
+    "src/app/main.ts": appSource,
   });
   return describeLeaks(coreLeaks(res.metafile));
 }
@@ -49,7 +49,7 @@ async function layerGuard(frameSource: string): Promise<string> {
     "src/app/frame/registry.ts": "export const tables: Record<string, () => string> = {};\n",
     "src/app/pages/index.ts":
       'import { tables } from "../frame/registry";\nexport interface Page { title: string }\nexport const viewHome = () => "home";\ntables.home = viewHome;\n',
-    "src/app/index.ts": 'import "./frame";\nimport "./pages";\n',
+    "src/app/main.ts": 'import "./frame";\nimport "./pages";\n',
   });
   return describeFrameImports(frameImports(res.metafile));
 }
