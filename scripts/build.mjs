@@ -2,7 +2,7 @@
 import { statSync, readdirSync, existsSync, mkdirSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { coreLeaks, describeKitLeaks, describeLeaks, kitLeaks } from "./bundle-guard.mjs";
+import { coreLeaks, describeFrameImports, describeKitLeaks, describeLeaks, frameImports, kitLeaks } from "./bundle-guard.mjs";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -10,7 +10,7 @@ export const pageBundles = [
   { entry: "src/rescue-data/index.ts", out: "www/js/rescue-data.js" },
   { entry: "src/core/page.ts", out: "www/js/core.js" },
   { entry: "src/meter-tools/index.ts", out: "www/js/meter-tools.js" },
-  { entry: "src/app/index.ts", out: "www/js/app.js" },
+  { entry: "src/app/main.ts", out: "www/js/app.js" },
 ];
 export const hostBundle = { entry: "host/main.ts", out: "build/host.mjs" };
 
@@ -42,6 +42,7 @@ export async function build({ quiet = false } = {}) {
   const esbuild = await import("esbuild");
   mkdirSync(path.join(root, "www/js"), { recursive: true });
   const outputs = {};
+  const inputs = {};
   for (const b of pageBundles) {
     const res = await esbuild.build({
       absWorkingDir: root,
@@ -57,11 +58,14 @@ export async function build({ quiet = false } = {}) {
       logLevel: "warning",
     });
     Object.assign(outputs, res.metafile.outputs);
+    Object.assign(inputs, res.metafile.inputs);
   }
   const leaks = coreLeaks({ outputs });
   if (leaks.length) throw new Error(describeLeaks(leaks));
   const kit = kitLeaks({ outputs });
   if (kit.length) throw new Error(describeKitLeaks(kit));
+  const upward = frameImports({ inputs });
+  if (upward.length) throw new Error(describeFrameImports(upward));
   await esbuild.build({
     absWorkingDir: root,
     entryPoints: [hostBundle.entry],

@@ -12,3 +12,12 @@ export function kitLeaks(
   opts?: { kit?: string; dirs?: string[] },
 ): Leak[];
 export function describeKitLeaks(leaks: Leak[]): string;
+export interface FrameImport {
+  file: string;
+  imports: string;
+}
+export function frameImports(
+  metafile: { inputs?: Record<string, { imports?: Array<{ path: string }> }> },
+  opts?: { frameDir?: string; subsystemDirs?: string[] },
+): FrameImport[];
+export function describeFrameImports(found: FrameImport[]): string;

@@ -5,8 +5,12 @@ import type { LogEntry } from "./types";
 export const LOG_MAX = 3000;
 
 export interface LogApi {
-  /** Puts an entry first in the operation log (newest 3000 kept) and saves; the save's answer is not reported. */
-  log(type: unknown, detail: unknown, target?: unknown): void;
+  /**
+   * Puts an entry first in the operation log (newest 3000 kept) and saves; answers the save's
+   * result (false: the store refused it and the entry lives in the open ledger only), so that a
+   * caller whose only change is the entry can say the save failed.
+   */
+  log(type: unknown, detail: unknown, target?: unknown): boolean;
 }
 
 
@@ -23,6 +27,6 @@ export const logModule: Module<LogApi> = (core) => ({
     if (!Array.isArray(doc.logs)) doc.logs = [];
     doc.logs.unshift(entry);
     if (doc.logs.length > LOG_MAX) doc.logs.length = LOG_MAX;
-    core.lg.save();
+    return core.lg.save();
   },
 });

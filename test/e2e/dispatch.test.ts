@@ -1,10 +1,70 @@
 import path from "node:path";
+import { CLICK_ACTIONS, FORM_NAMES, ROUTE_NAMES } from "../../src/app/frame/action-names";
 import { DispatchBench } from "./pages/dispatch";
 import { hook, openApp, seedLedger, Shell } from "./pages/frame";
 import { expect, test } from "./support/host-fixture";
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
+});
+
+test.describe("registration", () => {
+  test("every click action, form and route has exactly its owner", async ({ page }) => {
+    const b = new DispatchBench(page);
+    const own = await b.owners();
+    expect(Object.keys(own.clicks).sort()).toEqual([...CLICK_ACTIONS].sort());
+    expect(Object.keys(own.submits).sort()).toEqual([...FORM_NAMES].sort());
+    expect(Object.keys(own.routes).sort()).toEqual([...ROUTE_NAMES].sort());
+    // where the later changes find them
+    const placements: Array<[string, string, string]> = [
+      ["clicks", "nav", "frame"],
+      ["clicks", "register-open", "frame"],
+      ["clicks", "add", "editing"],
+      ["clicks", "qa-close", "editing"],
+      ["clicks", "detail", "pages"],
+      ["clicks", "scan-preset", "network"],
+      ["clicks", "backup-now", "system"],
+      ["submits", "login", "frame"],
+      ["submits", "breaker-custom", "editing"],
+      ["submits", "bridge-quick", "pages"],
+      ["submits", "scan-bind", "network"],
+      ["submits", "change-pw", "system"],
+      ["changes", "global-project", "frame"],
+      ["changes", "cam-csv-file", "frame"],
+      ["changes", "photo", "editing"],
+      ["changes", "filter", "pages"],
+      ["changes", "scan-profile", "network"],
+      ["fieldChanges", "entity-form disk_count", "editing"],
+      ["inputs", "reg-check-user", "system"],
+      ["debouncedInputs", "entity-search", "pages"],
+      ["debouncedInputs", "scan-manual", "network"],
+      ["routes", "about", "frame"],
+      ["routes", "settings", "system"],
+      ["services", "onlineNow", "network"],
+      ["services", "openDetail", "pages"],
+    ];
+    expect(placements.map(([table, name]) => [table, name, own[table]?.[name]])).toEqual(placements);
+  });
+
+  test("each subsystem's action and form reaches its operation or its placeholder", async ({ page }) => {
+    await seedLedger(page);
+    await new Shell(page).enter();
+    const b = new DispatchBench(page);
+    const own = await b.owners();
+    // these act only on a record or a form that is there, and there is none here
+    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
+    const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
+    const forms = FORM_NAMES.filter((n) => own.submits[n] !== "frame" && !needRecordOrForm.has(n));
+    const notices = await b.noticesOf(clicks, forms);
+    const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
+    expect(notPlaceholder).toEqual([]);
+    expect([notices["ms-toggle"], notices.add, notices["login-set"], notices.entity]).toEqual([
+      "尚未实现：ms-toggle",
+      "尚未实现：openEntityForm",
+      "尚未实现：login-set",
+      "尚未实现：saveEntity",
+    ]);
+  });
 });
 
 test.describe("clicks", () => {

@@ -1,5 +1,5 @@
 import { expect, test } from "./support/host-fixture";
-import { Dialogs, hook, openApp } from "./pages/frame";
+import { Dialogs, hook, openApp, seedLedger, Shell } from "./pages/frame";
 
 test.beforeEach(async ({ page }) => {
   await openApp(page);
@@ -108,18 +108,63 @@ test.describe("the form error box", () => {
   });
 });
 
-test("plain notices are recorded only; errors and save failures are shown", async ({ page }) => {
-  const d = new Dialogs(page);
-  await hook(page, "toast", "已保存");
-  expect(await d.lastNotice()).toBe("已保存");
-  await expect(d.notices).toHaveCount(0);
-  await hook(page, "toast");
-  expect(await d.lastNotice()).toBe("");
-  await hook(page, "toast", "保存失败：磁盘已满");
-  await hook(page, "toast", "<b>导入失败</b>", true);
-  await expect(d.notices.locator(".toast-text")).toHaveText(["保存失败：磁盘已满", "<b>导入失败</b>"]);
-  // the notice area lets taps through beside its notices
-  await expect(page.locator("#toast-root")).toHaveCSS("pointer-events", "none");
+test.describe("notices", () => {
+  // a status notice goes by itself after a few seconds; allow a busy machine more than that
+  const GONE = { timeout: 15000 };
+
+  test("a status shows briefly, the newest replacing the older; errors and save failures stay as alerts", async ({ page }) => {
+    const d = new Dialogs(page);
+    const status = page.locator("#toast-root [role=status]");
+    const alerts = page.locator("#toast-root [role=alert]");
+    await hook(page, "toast", "网桥信息已保存");
+    await hook(page, "toast", "已保存");
+    await expect(status).toHaveCount(1);
+    await expect(status).toHaveText("已保存");
+    expect(await d.lastNotice()).toBe("已保存");
+    await hook(page, "toast");
+    expect(await d.lastNotice()).toBe("");
+    await expect(status).toHaveText("已保存");
+
+    await hook(page, "toast", "保存失败：磁盘已满");
+    await hook(page, "toast", "<b>导入失败</b>", true);
+    await expect(alerts.locator(".toast-text")).toHaveText(["保存失败：磁盘已满", "<b>导入失败</b>"]);
+    await expect(alerts.getByRole("button", { name: "关闭" })).toHaveCount(2);
+    await expect(status).toHaveCount(1);
+    // the notice area lets taps through beside its notices
+    await expect(page.locator("#toast-root")).toHaveCSS("pointer-events", "none");
+    await expect(status).toHaveCount(0, GONE);
+
+    await hook(page, "toast", "正在检查更新…");
+    await expect(status).toHaveCount(1);
+    await hook(page, "dismissToast", "正在检查更新…");
+    await expect(status).toHaveCount(0);
+  });
+
+  test("a status notice never keeps a tap from the bottom bar, and is gone once it has shown", async ({ page }) => {
+    await hook(page, "splashFinish");
+    await seedLedger(page);
+    const shell = new Shell(page);
+    await shell.enter();
+    const status = page.locator("#toast-root [role=status]");
+    await hook(page, "toast", "网桥信息已保存");
+    await expect(status).toBeVisible();
+    await expect(status).toHaveCSS("pointer-events", "none");
+    const entries = shell.bottomItems;
+    await expect(entries).toHaveCount(6);
+    // each entry is what a tap at its centre meets while the notice shows
+    const hits = await entries.evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+      }),
+    );
+    expect(hits).toEqual([true, true, true, true, true, true]);
+    await entries.nth(2).click();
+    await expect.poll(() => shell.route()).toBe("cameras");
+    await expect(page.locator("#toast-root .toast")).toHaveCount(0, GONE);
+    await entries.nth(1).click();
+    await expect.poll(() => shell.route()).toBe("archive");
+  });
 });
 
 test.describe("store failures", () => {

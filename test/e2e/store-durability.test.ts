@@ -23,7 +23,8 @@ async function launch(profile: string): Promise<{ proc: ChildProcess; browser: B
     "about:blank",
   ];
   if (process.getuid?.() === 0) args.unshift("--no-sandbox");
-  const proc = spawn(findChromium() ?? "/usr/bin/chromium", args, { stdio: ["ignore", "ignore", "pipe"] });
+  // its own process group, so that the kill reaches the helper processes that write into the profile too
+  const proc = spawn(findChromium() ?? "/usr/bin/chromium", args, { stdio: ["ignore", "ignore", "pipe"], detached: true });
   const ws = await new Promise<string>((resolve, reject) => {
     let seen = "";
     proc.stderr?.on("data", (chunk: Buffer) => {
@@ -39,10 +40,25 @@ async function launch(profile: string): Promise<{ proc: ChildProcess; browser: B
   return { proc, browser, page };
 }
 
+/** Whether any process of the group is still there. */
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code !== "ESRCH";
+  }
+}
+
+/** Kills the browser and its helpers outright and waits until every one of them has gone. */
 async function kill(proc: ChildProcess): Promise<void> {
-  const exited = new Promise<void>((resolve) => proc.once("exit", () => resolve()));
-  proc.kill("SIGKILL");
+  const pgid = proc.pid;
+  if (pgid === undefined) return;
+  const exited = proc.exitCode !== null || proc.signalCode !== null ? Promise.resolve() : new Promise<void>((resolve) => proc.once("exit", () => resolve()));
+  if (groupAlive(pgid)) process.kill(-pgid, "SIGKILL");
   await exited;
+  // helpers left behind by the browser may still be writing into the profile
+  for (let i = 0; i < 300 && groupAlive(pgid); i++) await new Promise((r) => setTimeout(r, 50));
 }
 
 test("a save that the store has flushed survives killing the browser", async ({ served }) => {
@@ -67,6 +83,7 @@ test("a save that the store has flushed survives killing the browser", async ({ 
       await kill(run.proc);
     }
   } finally {
-    rmSync(profile, { recursive: true, force: true });
+    // a helper that outlived the wait above must not fail the test: retry while the folder still changes
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   }
 });

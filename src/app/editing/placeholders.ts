@@ -1,5 +1,7 @@
-// Record editing not built yet: each operation says it is not there yet.
-import { notYet, S } from "../frame";
+// Record editing not built yet: each operation and action says it is not there yet. A later change
+// writes the operation in its own file, exports it from index.ts in place of the entry here, and
+// registers its action in register.ts once its name leaves PENDING_CLICKS.
+import { notYet, pendingClicks, S } from "../frame";
 
 type Values = Record<string, unknown>;
 
@@ -85,3 +87,6 @@ export function formValues(form: HTMLFormElement): Record<string, string | boole
   }
   return out;
 }
+
+/** Click actions of record editing not built yet. */
+export const PENDING_CLICKS = pendingClicks(["ms-toggle", "ms-all", "ms-none", "pm-fill-port", "pm-occ-info", "breaker-custom", "photo-clear"]);

@@ -1,7 +1,7 @@
-// The names the document dispatchers route: click actions and form names. The tables of the
-// click and submit dispatchers are keyed by these unions, so a name listed here without a
-// handler (or a handler for a name not listed) does not compile; the markup helpers take the
-// same unions, so a page cannot emit a name that no table holds.
+// The names the document dispatchers route: click actions, form names and routes. The tables
+// the subsystems register are keyed by these unions, and main.ts checks the merged tables, so a
+// name listed here without a handler (or a handler for a name not listed) does not compile; the
+// markup helpers take the same unions, so a page cannot emit a name that no table holds.
 import { esc } from "../../platform/esc";
 
 /** Every click action of the interface, the frame's own first. */
@@ -11,7 +11,6 @@ export const CLICK_ACTIONS = [
   "overlay",
   "modal-close",
   "sub-close",
-  "qa-close",
   "toggle-nav",
   "nav",
   "lock",
@@ -41,6 +40,7 @@ export const CLICK_ACTIONS = [
   "del",
   "del-confirm",
   "qa-add",
+  "qa-close",
   "ms-toggle",
   "ms-all",
   "ms-none",
@@ -205,6 +205,26 @@ export const FORM_NAMES = [
 ] as const;
 
 export type FormName = (typeof FORM_NAMES)[number];
+
+/** Every route with a page: the navigation's keys, one core switch and the about page. */
+export const ROUTE_NAMES = [
+  "home",
+  "abnormal",
+  "archive",
+  "cameras",
+  "ipscan",
+  "iplookup",
+  "query",
+  "coresw",
+  "notes",
+  "tools",
+  "data",
+  "settings",
+  "coresw-detail",
+  "about",
+] as const;
+
+export type Route = (typeof ROUTE_NAMES)[number];
 
 const CLICK_SET: ReadonlySet<string> = new Set(CLICK_ACTIONS);
 const FORM_SET: ReadonlySet<string> = new Set(FORM_NAMES);

@@ -7,9 +7,9 @@
 //       div.modal-body
 //       div.modal-foot            only with footer markup
 import { esc } from "../../platform/esc";
-import { revertBridgeQuickIfPending } from "../pages";
 import { $, $$, holdsContent, ic } from "./dom";
 import { uxEnhance } from "./dropdowns";
+import { runHooks } from "./registry";
 import { S } from "./state";
 import { render } from "./render";
 
@@ -65,9 +65,9 @@ export function subOpen(): boolean {
   return holdsContent($("#sub-root"));
 }
 
-/** The only way the sub layer is emptied: an unsaved bridge quick form is reverted first. */
+/** The only way the sub layer is emptied: the registered steps run first (an unsaved bridge quick form is reverted). */
 export function closeSubModal(): void {
-  revertBridgeQuickIfPending();
+  runHooks("onSubLayerEmpty");
   const root = $("#sub-root");
   if (root) root.innerHTML = "";
 }

@@ -1,5 +1,5 @@
 // Test hooks of the dispatchers and the login screens, merged into `window.__viewTestHooks`.
-import { CLOUD } from "../system";
+import { CLOUD } from "./account-state";
 import { saveAndEnter } from "./login-forms";
 import {
   renderAccountRename,
@@ -10,6 +10,7 @@ import {
   renderRegister,
   renderRegisterEmail,
 } from "./login-screens";
+import { owners } from "./registry";
 import { formRuns, holdForm, releaseForm } from "./submit-dispatcher";
 
 export function dispatchTestHooks(): Record<string, unknown> {
@@ -32,5 +33,7 @@ export function dispatchTestHooks(): Record<string, unknown> {
       CLOUD.pwResetEmail = String(email ?? "");
     },
     resetEmail: () => CLOUD.pwResetEmail,
+    /** Who registered each click action, form, step, route and service. */
+    owners,
   };
 }

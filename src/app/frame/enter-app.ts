@@ -1,15 +1,14 @@
-// Entering the app after sign-in, locking it, and the host's back key.
-import { scanStop } from "../network";
-import { qaClose, restorePortMapHost } from "../editing";
-import { forgetPendingSecrets, syncCloudCfgToNative } from "../system";
+// Entering the app after sign-in, locking it, the host's back key and the user's closing of a
+// layer; each runs the steps the subsystems registered for it at its place.
 import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
 import { $, holdsContent, layerLevel } from "./dom";
 import { closeDevStatusPickers, uxCloseAll } from "./dropdowns";
 import { forgetLoginPasswords, loginScreenShown, renderLogin } from "./login-screens";
 import { forgetPwCache, loadPwCache } from "./password-cache";
+import { hookSteps, runHooks } from "./registry";
 import { render } from "./render";
 import { renderShell } from "./shell";
-import { clearToolDialogState, S } from "./state";
+import { S } from "./state";
 
 /** Raised by every lock, so that an entry still waiting for the passwords draws nothing behind the login screen. */
 let locks = 0;
@@ -26,7 +25,7 @@ export async function enterApp(): Promise<void> {
   $("#login-screen")?.classList.add("hidden");
   $("#app")?.classList.remove("hidden");
   forgetLoginPasswords();
-  syncCloudCfgToNative();
+  runHooks("onEnter");
   try {
     await LG.autoRescuePasswords();
   } catch {
@@ -48,16 +47,22 @@ export async function enterApp(): Promise<void> {
   void window.LGStore?.requestPersist?.().catch(() => false);
 }
 
-/** Closes the main layer as the user's close does: tool state first, then the lists' refresh. */
+/** Closes the main layer as the user's close does: the registered steps first, then the lists' refresh. */
 export function closeMainLayer(): void {
-  if (S.toolModalKey) clearToolDialogState();
+  runHooks("onMainLayerClose");
   closeModal();
   modalListRefresh();
 }
 
+/** Closes the sub layer as the user's close does; the form below keeps its values and gets the registered steps. */
+export function closeSubLayer(): void {
+  closeSubModal();
+  runHooks("onSubLayerClose");
+}
+
 /**
  * Locks the app: closes every layer, forgets the login key, every decrypted password (the cache,
- * a read package, the account client's pending ones) and the page, and shows the login screen.
+ * a read package, and what the subsystems' lock steps forget) and the page, and shows the login screen.
  */
 export function lockApp(): void {
   locks++;
@@ -66,8 +71,7 @@ export function lockApp(): void {
   let failure: unknown = null;
   const steps: Array<() => void> = [
     closeSubModal,
-    qaClose,
-    clearToolDialogState,
+    ...hookSteps("onLock"),
     uxCloseAll,
     closeDevStatusPickers,
     forgetPwCache,
@@ -75,7 +79,6 @@ export function lockApp(): void {
       // a read share package carries device passwords in clear
       S.pendingImport = null;
     },
-    forgetPendingSecrets,
     () => LG.lock(),
     () => {
       for (const sel of ["#main", "#sub-root", "#drawer-root"]) {
@@ -111,8 +114,7 @@ export function appBack(): boolean {
     return true;
   }
   if (subOpen()) {
-    closeSubModal();
-    restorePortMapHost();
+    closeSubLayer();
     return true;
   }
   if (drawerOpen) {
@@ -130,10 +132,7 @@ export function appBack(): boolean {
   }
   // Behind the login screen there is no page to go back from: the host handles the key.
   if (loginScreenShown()) return false;
-  if (S.scan?.running) {
-    scanStop();
-    return true;
-  }
+  for (const step of hookSteps("onBack")) if (step()) return true;
   if (S.route === "coresw-detail") {
     S.route = "coresw";
     render();

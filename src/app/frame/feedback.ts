@@ -1,48 +1,70 @@
-// Feedback: recorded notices, the visible error notice, and the in-form error box.
+// Feedback: the notices (a brief status line, or an error that stays until read or timed out) and
+// the in-form error box.
 import { esc } from "../../platform/esc";
 import { $, $$, layerLevel } from "./dom";
 
-/** How long a visible notice stays unless dismissed. */
+/** How long an error notice stays unless dismissed. */
 const NOTICE_MS = 6000;
-/** Visible notices kept at once; older ones go first. */
+/** Error notices kept at once; older ones go first. */
 const NOTICE_MAX = 3;
+/** How long a status notice shows. */
+const STATUS_MS = 2500;
 
 /**
- * Records the notice as the last one. Errors (`err`, or any text beginning "保存失败") are also
- * shown for a few seconds in `#toast-root`, since a refusal the user never sees reads as success.
+ * Records the notice as the last one and shows it in `#toast-root`: errors (`err`, or any text
+ * beginning "保存失败") as an alert with a close button, since a refusal the user never sees reads
+ * as success; any other text briefly as a status line, since a finished save the user cannot see
+ * reads like a tap that did nothing.
  */
 export function toast(msg?: unknown, err?: boolean): void {
   const text = msg === null || msg === undefined ? "" : String(msg);
   window.__lastToastMessage = text;
   if (err || text.startsWith("保存失败")) showNotice(text);
+  else if (text) showStatus(text);
+}
+
+function removeNotice(root: HTMLElement, box: HTMLElement): void {
+  box.remove();
+  if (!root.querySelector(".toast")) root.classList.remove("show");
+}
+
+/** Puts a notice box with its text into the notice area; it leaves after `ms` unless removed earlier. */
+function addNotice(root: HTMLElement, kind: "status" | "err", text: string, ms: number): HTMLElement {
+  const box = document.createElement("div");
+  box.className = `toast toast-${kind}`;
+  box.setAttribute("role", kind === "status" ? "status" : "alert");
+  const span = document.createElement("span");
+  span.className = "toast-text";
+  span.textContent = text;
+  box.append(span);
+  root.append(box);
+  root.classList.add("show");
+  setTimeout(() => removeNotice(root, box), ms);
+  return box;
+}
+
+/** One status line at a time: the newest replaces the older; it takes no taps, so it never hides what lies below. */
+function showStatus(text: string): void {
+  const root = $("#toast-root");
+  if (!root) return;
+  for (const old of $$(".toast-status", root)) old.remove();
+  addNotice(root, "status", text, STATUS_MS);
 }
 
 function showNotice(text: string): void {
   const root = $("#toast-root");
   if (!root) return;
-  const box = document.createElement("div");
-  box.className = "toast toast-err";
-  box.setAttribute("role", "alert");
-  const span = document.createElement("span");
-  span.className = "toast-text";
-  span.textContent = text;
+  const box = addNotice(root, "err", text, NOTICE_MS);
   const close = document.createElement("button");
   close.type = "button";
   close.className = "toast-close";
   close.setAttribute("data-no-sfx", "");
   close.textContent = "关闭";
-  box.append(span, close);
-  const remove = () => {
-    box.remove();
-    if (!root.querySelector(".toast")) root.classList.remove("show");
-  };
   // The dismiss button works on its own: notices must close even where no dispatcher routes it.
-  close.addEventListener("click", remove);
-  root.append(box);
-  root.classList.add("show");
-  const boxes = $$(".toast", root);
+  close.addEventListener("click", () => removeNotice(root, box));
+  box.append(close);
+  const boxes = $$(".toast-err", root);
   for (const old of boxes.slice(0, Math.max(0, boxes.length - NOTICE_MAX))) old.remove();
-  setTimeout(remove, NOTICE_MS);
 }
 
 /** Removes every visible notice whose text is exactly `msg`. */

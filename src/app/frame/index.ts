@@ -1,6 +1,8 @@
-// The interface frame: what the other subsystems may call.
+// The interface frame: what the other subsystems may call, and what main.ts installs and starts.
 import { startWhenReady } from "./boot";
 import { installTestHooks } from "./test-hooks";
+
+export { ACCT, type AcctState, CLOUD, type CloudState } from "./account-state";
 
 export { esc } from "../../platform/esc";
 export { aboutCardHtml, viewAbout } from "./about";
@@ -28,7 +30,7 @@ export {
   uxSyncText,
   uxToggle,
 } from "./dropdowns";
-export { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
+export { appBack, closeMainLayer, closeSubLayer, enterApp, lockApp } from "./enter-app";
 export { clearFormError, dismissToast, formError, toast } from "./feedback";
 export { hostBridge } from "./globals";
 export {
@@ -45,14 +47,32 @@ export {
   showLoginScreen,
 } from "./login-screens";
 export { canonicalName, saveAndEnter } from "./login-forms";
-export { act, type ClickAction, type FormName, formAttr } from "./action-names";
-export { requestFormSubmit } from "./click-dispatcher";
-export { notYet, pendingPage } from "./not-yet";
+export { act, type ClickAction, type FormName, formAttr, type Route } from "./action-names";
+export { formById, requestFormSubmit } from "./click-dispatcher";
+export { FRAME } from "./frame-parts";
+export { redrawKeeping } from "./input-dispatcher";
+export {
+  type AssertComplete,
+  type ClickContext,
+  type ClickHandler,
+  type CompleteTables,
+  type Control,
+  type ControlStep,
+  type FieldSteps,
+  type FormValues,
+  type FrameServices,
+  installSubsystems,
+  type MergedTables,
+  type SubmitHandler,
+  type Subsystem,
+  type View,
+} from "./registry";
+export { notYet, pendingClicks, pendingForms, pendingPage } from "./not-yet";
 export { loadPwCache, pwOf } from "./password-cache";
 export { type RenderOptions, render } from "./render";
 export { rows, scopeOf } from "./scope";
 export { applyBrand, BOTTOM_NAV, NAV, navTitle, pageHead, renderShell } from "./shell";
-export { clearToolDialogState, S, type UiState } from "./state";
+export { S, type UiState } from "./state";
 export {
   applySoundIcon,
   playClickSound,
@@ -67,5 +87,8 @@ export {
 export { storeGet } from "./store";
 export { applyTheme, THEMES, type Theme, themeCardHtml } from "./themes";
 
-installTestHooks();
-startWhenReady();
+/** Offers the test hooks and starts the frame once the page has loaded; after the subsystems are installed. */
+export function startFrame(): void {
+  installTestHooks();
+  startWhenReady();
+}

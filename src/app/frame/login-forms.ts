@@ -1,11 +1,11 @@
 // The frame's own forms: the login (local first, then the account service) and the adopt form
 // that gives an older ledger a user name; and the end of the forced rename.
-import { onlineNow } from "../network";
-import { ACCT, accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment } from "../system";
+import { ACCT } from "./account-state";
 import { $ } from "./dom";
 import { enterApp } from "./enter-app";
 import { toast } from "./feedback";
 import { loginErr, renderAccountRename, renderLogin } from "./login-screens";
+import { service } from "./registry";
 
 type Values = Record<string, unknown>;
 
@@ -37,13 +37,14 @@ export async function submitLogin(values: Values): Promise<void> {
     else LG.clearSavedLogin();
     await enterApp();
     try {
-      if (LG.accountCredential() && LG.accountClaimed() && onlineNow() && accountSupported()) startCredentialAlignment(user, pw, remember);
+      if (LG.accountCredential() && LG.accountClaimed() && service("onlineNow")() && service("accountSupported")())
+        service("startCredentialAlignment")(user, pw, remember);
     } catch {
       // the alignment is quiet by design: a fault in starting it leaves the app as it is
     }
     return;
   }
-  if (!accountSupported() || !cloudSupported()) {
+  if (!service("accountSupported")() || !service("cloudSupported")()) {
     loginErr("用户名或登录密码不正确（联网验证需在安卓版内使用）");
     return;
   }
@@ -53,7 +54,7 @@ export async function submitLogin(values: Values): Promise<void> {
   } catch {
     // the slot copy is a safeguard; the login goes on without it
   }
-  startCloudLogin(user, pw, remember);
+  service("startCloudLogin")(user, pw, remember);
 }
 
 function adoptErr(msg: string): void {

@@ -9,7 +9,7 @@
 //                      .checkline, #login-err, submit
 //     div.login-links  link buttons
 import { esc } from "../../platform/esc";
-import { ACCT, CLOUD } from "../system";
+import { ACCT, CLOUD } from "./account-state";
 import { act, formAttr } from "./action-names";
 import { dailyQuoteHtml } from "./daily-quote";
 import { modal } from "./dialogs";

@@ -1,38 +1,15 @@
-// Drawing the page of the current route into `#main`.
-import { viewIPLookup, viewIPScan, viewTools } from "../network";
-import {
-  viewAbnormal,
-  viewArchive,
-  viewCameras,
-  viewCoreSw,
-  viewCoreSwDetail,
-  viewHome,
-  viewNotes,
-  viewQuery,
-} from "../pages";
-import { CLOUD, viewData, viewSettings } from "../system";
+// Drawing the page of the current route into `#main`, through the page builders the subsystems registered.
 import { viewAbout } from "./about";
+import { CLOUD } from "./account-state";
+import type { Route } from "./action-names";
 import { $ } from "./dom";
 import { uxEnhance } from "./dropdowns";
+import { type View, viewOf } from "./registry";
 import { renderShell } from "./shell";
 import { S } from "./state";
 
-/** The page of each route; any other route shows the settings page. */
-export const ROUTES: Readonly<Record<string, () => string>> = {
-  home: viewHome,
-  abnormal: viewAbnormal,
-  archive: viewArchive,
-  cameras: viewCameras,
-  iplookup: viewIPLookup,
-  ipscan: viewIPScan,
-  coresw: viewCoreSw,
-  "coresw-detail": viewCoreSwDetail,
-  query: viewQuery,
-  notes: viewNotes,
-  tools: viewTools,
-  data: viewData,
-  about: viewAbout,
-};
+/** The frame's own pages. */
+export const FRAME_ROUTES = { about: viewAbout } satisfies Partial<Record<Route, View>>;
 
 export interface RenderOptions {
   /** Rebuild the shell even when the route has not changed (after an estate changed). */
@@ -51,7 +28,7 @@ export function render(opts: RenderOptions = {}): void {
   }
   const main = $("#main");
   if (!main) return;
-  const view = Object.hasOwn(ROUTES, S.route) ? ROUTES[S.route] : viewSettings;
-  main.innerHTML = view();
+  const view = viewOf(S.route);
+  main.innerHTML = view ? view() : "";
   uxEnhance(main);
 }

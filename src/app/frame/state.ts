@@ -137,10 +137,3 @@ export function initialState(): UiState {
 }
 
 export const S: UiState = initialState();
-
-/** Forgets the tool dialog's state, as every path that closes the main layer over it must. */
-export function clearToolDialogState(): void {
-  S.toolModalKey = "";
-  S.toolStatus = null;
-  S.mtPackets = [];
-}

@@ -1,97 +1,17 @@
-// The document's submit dispatcher: a form with `data-form` runs the operation of its name.
+// The document's submit dispatcher: a form with `data-form` runs the operation registered for its name.
 // A form runs one operation at a time: while its operation awaits, a further submit of the same
 // form is ignored and the buttons that submit it are disabled, so a double tap cannot save a
 // record twice (the second save would pass the IP and slot rules the first one has not yet met).
-import {
-  breakerCustomAdd,
-  formValues,
-  qaSave,
-  saveBatch,
-  saveBindTypeAdd,
-  saveBoxTypeAdd,
-  saveEntity,
-  saveSwPortDetail,
-  saveSwPortEditor,
-  syncHiddenRequired,
-} from "../editing";
-import { saveIpBind, saveScanBind } from "../network";
-import { saveDecoderBatch, saveDecoderFill, saveNote, savePanelBuilder } from "../pages";
-import { type FormName, isFormName } from "./action-names";
-import { closeSubModal } from "./dialogs";
+import type { FormName } from "./action-names";
 import { guarded } from "./dispatch-guard";
-import { uxRebuildPanel } from "./dropdowns";
-import { toast } from "./feedback";
 import { submitAdopt, submitLogin } from "./login-forms";
-import { notYet } from "./not-yet";
-import { S } from "./state";
+import { type SubmitHandler, service, submitHandler } from "./registry";
 
-export type FormValues = Record<string, string | boolean>;
-export type SubmitHandler = (values: FormValues, form: HTMLFormElement) => unknown;
-
-/** A form whose operation its subsystem has not brought yet. */
-const pending =
-  (name: FormName): SubmitHandler =>
-  () =>
-    notYet(name);
-
-/** The custom breaker rating form: a refusal keeps the dialog; a new rating becomes the chosen option of the list it came from. */
-function submitBreakerCustom(values: FormValues): void {
-  const rating = String(values.label ?? "").trim();
-  const refused = breakerCustomAdd(rating);
-  if (refused) {
-    // the dialog stays with what was typed; the refusal must be seen
-    toast(refused, true);
-    return;
-  }
-  closeSubModal();
-  const sel = S._bcSelId ? document.getElementById(S._bcSelId) : null;
-  if (sel instanceof HTMLSelectElement) {
-    const opt = new Option(rating, rating, true, true);
-    sel.append(opt);
-    sel.value = rating;
-    uxRebuildPanel(sel);
-    sel.dispatchEvent(new Event("change", { bubbles: true }));
-  }
-  S._bcSelId = "";
-  toast(`已添加规格「${rating}」并选中`);
-}
-
-/** Each form name and its operation; `null` only cancels the submission. */
-export const SUBMIT_TABLE: Readonly<Record<FormName, SubmitHandler | null>> = {
+/** The frame's own forms: the login and the adopt form. */
+export const FRAME_SUBMITS = {
   login: (v) => submitLogin(v),
   "login-adopt": (v) => submitAdopt(v),
-  "login-set": pending("login-set"),
-  "register-email-verify": pending("register-email-verify"),
-  "email-pw-reset-send": pending("email-pw-reset-send"),
-  "email-pw-reset-verify": pending("email-pw-reset-verify"),
-  "account-rename": pending("account-rename"),
-  "account-rename-setting": pending("account-rename-setting"),
-  "cloud-email-send": pending("cloud-email-send"),
-  "cloud-email-verify": pending("cloud-email-verify"),
-  "change-pw": pending("change-pw"),
-  "rescue-pw": pending("rescue-pw"),
-  threshold: pending("threshold"),
-  "backup-cfg": pending("backup-cfg"),
-  "cloud-cfg": pending("cloud-cfg"),
-  "export-pkg": pending("export-pkg"),
-  "import-pkg": pending("import-pkg"),
-  conflict: pending("conflict"),
-  "ip-bind": (v, f) => saveIpBind(v, f),
-  "scan-bind": (v, f) => saveScanBind(v, f),
-  entity: (v, f) => saveEntity(f, v),
-  qa: (v, f) => qaSave(f, v),
-  "sw-port-edit": (v, f) => saveSwPortEditor(v, f),
-  "sw-port-detail": (v, f) => saveSwPortDetail(v, f),
-  "bindtype-add": (v) => saveBindTypeAdd(v),
-  "boxtype-add": (v) => saveBoxTypeAdd(v),
-  "breaker-custom": (v) => submitBreakerCustom(v),
-  batch: (v) => saveBatch(v),
-  note: (v, f) => saveNote(v, f.getAttribute("data-id") ?? ""),
-  "decoder-batch": (v, f) => saveDecoderBatch(v, f),
-  "decoder-fill": (v, f) => saveDecoderFill(v, f),
-  "panel-builder": (v) => savePanelBuilder(v),
-  "bridge-quick": null,
-};
+} satisfies Partial<Record<FormName, SubmitHandler | null>>;
 
 /** Forms whose operation is still running. */
 const running = new WeakSet<HTMLFormElement>();
@@ -190,9 +110,9 @@ export async function onSubmit(event: Event): Promise<void> {
   if (!name) return;
   event.preventDefault();
   if (running.has(form)) return;
-  syncHiddenRequired(form);
-  const values = formValues(form);
-  const op = isFormName(name) ? SUBMIT_TABLE[name] : null;
+  service("syncHiddenRequired")(form);
+  const values = service("formValues")(form);
+  const op = submitHandler(name);
   if (!op) return;
   await runOnce(form, name, () =>
     guarded(async () => {

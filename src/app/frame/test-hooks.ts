@@ -17,7 +17,8 @@ import { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
 import { dispatchTestHooks } from "./dispatch-test-hooks";
 import { clearFormError, dismissToast, formError, toast } from "./feedback";
 import { loadPwCache } from "./password-cache";
-import { render, ROUTES } from "./render";
+import { registeredRoutes } from "./registry";
+import { render } from "./render";
 import { rows, scopeOf } from "./scope";
 import { applyBrand, BOTTOM_NAV, NAV, renderShell } from "./shell";
 import { S, type UiState } from "./state";
@@ -98,7 +99,7 @@ export function installTestHooks(): void {
     scopeOf,
     NAV,
     BOTTOM_NAV,
-    routes: Object.keys(ROUTES),
+    routes: registeredRoutes(),
     ...dispatchTestHooks(),
     ...startupTestHooks(),
   };

@@ -1,2 +1,4 @@
-// Network field work: what the other subsystems may call.
+// Network field work: what the other subsystems may call, and its registration with the frame.
 export * from "./placeholders";
+export { NETWORK } from "./register";
+export { clearToolDialogState } from "./tool-dialog-state";

@@ -1,5 +1,7 @@
-// Network field work not built yet: each page draws its head, each operation says it is not there yet.
-import { notYet, pendingPage } from "../frame";
+// Network field work not built yet: each page draws its head, each operation and action says it is
+// not there yet. A later change writes the operation in its own file, exports it from index.ts in
+// place of the entry here, and registers its action in register.ts once its name leaves PENDING_CLICKS.
+import { notYet, pendingClicks, pendingPage } from "../frame";
 
 type Values = Record<string, unknown>;
 
@@ -43,3 +45,24 @@ export const scanCopyAllIps = (): void => notYet("scanCopyAllIps");
 export const scanCopyOne = (_ip: string): void => notYet("scanCopyOne");
 export const openScanBind = (..._args: unknown[]): void => notYet("openScanBind");
 export const openScanRegisterCam = (..._args: unknown[]): void => notYet("openScanRegisterCam");
+
+/** Click actions of the network field work not built yet. */
+export const PENDING_CLICKS = pendingClicks([
+  "netmon-toggle",
+  "tool-port-stop",
+  "tool-port-tpl",
+  "tool-sweep-stop",
+  "tool-sweep-back",
+  "ip-one",
+  "ip-all",
+  "ip-clear",
+  "ip-select-clear",
+  "scan-clear",
+  "scan-filter",
+  "scan-one",
+  "scan-all",
+  "scan-select-clear",
+  "scan-open",
+  "scan-bind-one",
+  "scan-batch-bind",
+]);

@@ -1,5 +1,7 @@
-// Ledger pages not built yet: each page draws its head, each operation says it is not there yet.
-import { notYet, pendingPage } from "../frame";
+// Ledger pages not built yet: each page draws its head, each operation and action says it is not
+// there yet. A later change writes the operation in its own file, exports it from index.ts in place
+// of the entry here, and registers its action in register.ts once its name leaves PENDING_CLICKS.
+import { notYet, pendingClicks, pendingPage } from "../frame";
 
 type Values = Record<string, unknown>;
 
@@ -50,3 +52,32 @@ export const openDecoderBatch = (..._args: unknown[]): void => notYet("openDecod
 export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
 export const openNoteForm = (_id?: string): void => notYet("openNoteForm");
 export const deleteNote = (_id: string): void => notYet("deleteNote");
+
+/** Click actions of the ledger pages not built yet. */
+export const PENDING_CLICKS = pendingClicks([
+  "archive-tab",
+  "query-tab",
+  "pc-toggle",
+  "pc-expand-all",
+  "cam-nvr-toggle",
+  "cam-nvr-expand-all",
+  "cam-group-mode",
+  "cam-filter-toggle",
+  "cam-one",
+  "cam-all",
+  "cam-reset",
+  "batch-clear",
+  "quick",
+  "project-stat",
+  "recent",
+  "dev-status",
+  "dev-status-pick",
+  "dev-status-quick",
+  "bridge-toggle",
+  "bridge-pick",
+  "coresw-detail",
+  "coresw-clear",
+  "note-del-confirm",
+  "photo-open",
+  "photo-page",
+]);

@@ -1,5 +1,8 @@
-// System and data not built yet: each page draws its head, each operation says it is not there yet.
-import { notYet, pendingPage } from "../frame";
+// System and data not built yet: each page draws its head, each operation, action and form says it
+// is not there yet. A later change writes the operation in its own file, exports it from index.ts in
+// place of the entry here, and registers its action or form in register.ts once its name leaves
+// PENDING_CLICKS or PENDING_FORMS.
+import { notYet, pendingClicks, pendingForms, pendingPage } from "../frame";
 
 export const viewData = (): string => pendingPage("data");
 export const viewSettings = (): string => pendingPage("settings");
@@ -54,3 +57,46 @@ export function startCloudLogin(_user: string, _password: string, _remember: boo
 }
 /** The quiet credential check after a local login; shows nothing. */
 export const startCredentialAlignment = (_user: string, _password: string, _remember: boolean): void => {};
+
+/** Click actions of the system and data pages not built yet. */
+export const PENDING_CLICKS = pendingClicks([
+  "register-email-resend",
+  "deliver-ignore",
+  "deliver-confirm",
+  "export-excel",
+  "export-csv",
+  "export-pw-csv",
+  "import-csv",
+  "seed-demo",
+  "seed-confirm",
+  "clear-data",
+  "clear-confirm",
+  "backup-now",
+  "backup-export",
+  "backup-restore",
+  "backup-restore-confirm",
+  "backup-del",
+  "backup-del-confirm",
+  "import-bk-file",
+  "import-bk-confirm",
+]);
+
+/** Forms of the account client, settings and data page not built yet. */
+export const PENDING_FORMS = pendingForms([
+  "login-set",
+  "register-email-verify",
+  "email-pw-reset-send",
+  "email-pw-reset-verify",
+  "account-rename",
+  "account-rename-setting",
+  "cloud-email-send",
+  "cloud-email-verify",
+  "change-pw",
+  "rescue-pw",
+  "threshold",
+  "backup-cfg",
+  "cloud-cfg",
+  "export-pkg",
+  "import-pkg",
+  "conflict",
+]);

@@ -96,6 +96,23 @@ describe("log", () => {
     expect(JSON.parse(store.getItem("tessaro_db_v1") as string).logs).toHaveLength(3000);
   });
 
+  it("answers whether the store took the entry; a refused one stays in the open ledger", () => {
+    const { lg, store } = makeLG();
+    lg.load();
+    expect(lg.log("扫描", "扫描完成", "192.168.1.0/24")).toBe(true);
+    store.limit = store.used();
+    expect(lg.log("扫描", "扫描完成：12 台在线", "192.168.1.0/24")).toBe(false);
+    expect(lg.db().logs[0].detail).toBe("扫描完成：12 台在线");
+    expect(JSON.parse(store.getItem("tessaro_db_v1") as string).logs[0].detail).toBe("扫描完成");
+    store.limit = Number.POSITIVE_INFINITY;
+    expect(lg.log("在线检测", "检测完成")).toBe(true);
+    expect(JSON.parse(store.getItem("tessaro_db_v1") as string).logs.map((l: { detail: string }) => l.detail)).toEqual([
+      "检测完成",
+      "扫描完成：12 台在线",
+      "扫描完成",
+    ]);
+  });
+
   it("writes an empty target when none is given", () => {
     const { lg } = makeLG();
     lg.load();

@@ -6,7 +6,7 @@ const shown = vi.hoisted(() => [] as unknown[]);
 vi.mock("../../../src/app/frame", () => ({ formError: (msg: unknown) => shown.push(msg) }));
 
 const { corePortGuardBlock, customPortIpGuard, ipGuardBlock, portGuardBlock, uplinkGuardBlock } = await import(
-  "../../../src/app/editing"
+  "../../../src/app/editing/guards"
 );
 
 beforeEach(() => {

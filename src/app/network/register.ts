@@ -1,0 +1,134 @@
+// What the network field work hands the frame: its click actions, forms, change and input steps,
+// its pages, the back key's scan stop and the tool dialog's part in lock and layer closing.
+import { type ClickContext, notYet, redrawKeeping, render, S, type Subsystem } from "../frame";
+import {
+  closeToolModal,
+  mtRunCalc,
+  mtRunNet,
+  mtStopNet,
+  netMonScanStart,
+  onlineNow,
+  openIPBind,
+  openSweepCell,
+  openToolModal,
+  PENDING_CLICKS,
+  SCAN_PORT_PRESETS,
+  saveIpBind,
+  saveScanBind,
+  scanCopyAllIps,
+  scanCopyOne,
+  scanManualImport,
+  scanPreset,
+  scanRefreshNet,
+  scanSelectNew,
+  scanStart,
+  scanStop,
+  sweepSave,
+  toolCalc,
+  toolPortStart,
+  toolSweepStart,
+  viewIPLookup,
+  viewIPScan,
+  viewTools,
+} from "./placeholders";
+import { clearToolDialogState } from "./tool-dialog-state";
+
+/** `S` by member name, for the members the tool box and the IP page keep there themselves. */
+const state = S as unknown as Record<string, unknown>;
+
+function textOf(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+function member(obj: unknown, key: string, value: unknown): void {
+  if (obj && typeof obj === "object" && key) (obj as Record<string, unknown>)[key] = value;
+}
+
+/** The meter tool a run button names, else the current meter tool. */
+function meterKey(c: ClickContext): string {
+  return c.data("tool") || textOf(state.mtTab) || "ping";
+}
+
+/** The ids ticked true in an id-to-ticked map. */
+function tickedIds(map: unknown): string[] {
+  if (!map || typeof map !== "object") return [];
+  return Object.entries(map as Record<string, unknown>)
+    .filter(([, on]) => on === true)
+    .map(([id]) => id);
+}
+
+/** A field of the tool box: its value goes to `S.toolInputs` at once, without a redraw, so the field keeps its focus. */
+function toolInput(el: { name: string }, value: string): void {
+  if (!state.toolInputs || typeof state.toolInputs !== "object") state.toolInputs = {};
+  member(state.toolInputs, el.name, value);
+}
+
+export const NETWORK = {
+  name: "network",
+  clicks: {
+    "netmon-scan": () => netMonScanStart(),
+    "tool-tab": (c) => {
+      const key = c.data("tab") || "subnet";
+      // the IP sweep is a page of the tool box, not a dialog
+      if (key === "ipsweep") notYet("tool-tab");
+      else openToolModal(key, false);
+    },
+    "mt-tab": (c) => openToolModal(c.data("tab") || "ping", true),
+    "tool-modal-close": () => closeToolModal(),
+    "mt-calc": (c) => mtRunCalc(meterKey(c)),
+    "mt-run": (c) => mtRunNet(meterKey(c)),
+    "mt-stop": () => mtStopNet(),
+    "tool-calc": (c) => toolCalc(c.data("tool") || textOf(state.toolTab) || "subnet"),
+    "tool-port": () => toolPortStart(),
+    "tool-sweep": () => toolSweepStart(),
+    "tool-sweep-save": () => sweepSave(),
+    "sweep-cell": (c) => openSweepCell(c.data("ip")),
+    "ip-bind-one": (c) => openIPBind([c.id]),
+    "ip-batch-bind": () => openIPBind(tickedIds(state.ipSelected)),
+    "scan-start": () => scanStart(),
+    "scan-stop": () => scanStop(),
+    "scan-refresh-net": () => scanRefreshNet(),
+    "scan-preset": (c) => scanPreset(c.data("key")),
+    "scan-manual-import": () => scanManualImport(),
+    "scan-select-new": () => scanSelectNew(),
+    "scan-copy-ips": () => scanCopyAllIps(),
+    "scan-copy-one": (c) => scanCopyOne(c.data("ip")),
+    // last, so that a name still listed there after its action was written here does not compile
+    ...PENDING_CLICKS,
+  },
+  submits: {
+    "ip-bind": (v, f) => saveIpBind(v, f),
+    "scan-bind": (v, f) => saveScanBind(v, f),
+  },
+  changes: {
+    "scan-cfg": (el, value) => member(S.scan, el.getAttribute("data-key") ?? "", value),
+    "tool-input": toolInput,
+    "scan-profile": (_el, value) => {
+      S.scan.profile = value;
+      if (Object.hasOwn(SCAN_PORT_PRESETS, value)) S.scan.ports = SCAN_PORT_PRESETS[value];
+      render();
+    },
+  },
+  inputs: { "tool-input": toolInput },
+  debouncedInputs: {
+    "scan-manual": (_el, v) => {
+      S.scan.manualText = v;
+    },
+    "ip-search": (_el, v) => {
+      state.ipQuery = v;
+      redrawKeeping("ip-search");
+    },
+  },
+  routes: { iplookup: viewIPLookup, ipscan: viewIPScan, tools: viewTools },
+  onLock: clearToolDialogState,
+  onMainLayerClose: () => {
+    if (S.toolModalKey) clearToolDialogState();
+  },
+  // a running scan stops at the back key and the page stays; a lock does not stop it
+  onBack: () => {
+    if (!S.scan?.running) return false;
+    scanStop();
+    return true;
+  },
+  services: { onlineNow },
+} satisfies Subsystem;

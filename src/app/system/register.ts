@@ -1,0 +1,60 @@
+// What the system and data subsystem hands the frame: its click actions, forms and pages, the
+// registration check's input steps, its entry and lock steps and the account client's
+// operations the frame's login form calls.
+import type { Subsystem } from "../frame";
+import { forgetPendingSecrets } from "./account-state";
+import {
+  accountSupported,
+  camCsvExport,
+  camCsvImport,
+  camTemplateDownload,
+  clearRegisterDraft,
+  cloudPush,
+  cloudRestoreLogged,
+  cloudSupported,
+  exportPkgShare,
+  PENDING_CLICKS,
+  PENDING_FORMS,
+  scheduleRegCheck,
+  shareCameraToWechat,
+  startCloudLogin,
+  startCredentialAlignment,
+  syncCloudCfgToNative,
+  viewData,
+  viewSettings,
+} from "./placeholders";
+
+function textOf(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+export const SYSTEM = {
+  name: "system",
+  clicks: {
+    "cloud-restore-logged": () => cloudRestoreLogged(),
+    "cloud-push": () => cloudPush(),
+    "cam-share": (c) => {
+      const cam = LG.find("cameras", c.id);
+      if (cam && shareCameraToWechat(cam)) LG.log("分享", `分享摄像机「${textOf(cam.code)}」信息到微信`, "—");
+    },
+    "export-pkg-share": () => exportPkgShare(),
+    "cam-tpl": () => camTemplateDownload(),
+    "cam-export": () => camCsvExport(),
+    "cam-import": () => camCsvImport(),
+    // last, so that a name still listed there after its action was written here does not compile
+    ...PENDING_CLICKS,
+  },
+  submits: {
+    // last, as with the clicks
+    ...PENDING_FORMS,
+  },
+  inputs: {
+    "reg-check-user": (_el, value) => scheduleRegCheck("user", value),
+    "reg-check-email": (_el, value) => scheduleRegCheck("email", value),
+  },
+  // `settings` also draws every route no subsystem registers
+  routes: { data: viewData, settings: viewSettings },
+  onEnter: syncCloudCfgToNative,
+  onLock: forgetPendingSecrets,
+  services: { accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment, clearRegisterDraft },
+} satisfies Subsystem;
