@@ -1,7 +1,8 @@
 import { type Core, type Module, perCore } from "./context";
 import { isPlainObject, liveDoc, replaceLive } from "./document";
 import { canonUser, MAIN_KEY, storedText } from "./slots";
-import { adoptDocument } from "./storage";
+import { ledgerFault } from "./field-check";
+import { tryAdopt } from "./storage";
 import { type Ledger, TABLES } from "./types";
 import { SAVE_FAILED } from "./undo";
 
@@ -45,6 +46,7 @@ export interface BackupsApi {
 /** Said in the result (or the log) when the snapshot before a replacing operation could not be stored. */
 export const SAFETY_SNAPSHOT_FAILED = "操作前的本机备份未能保存（本机存储空间不足）";
 const CORRUPT = "备份文件损坏，无法恢复";
+const UNSERIALISABLE = "备份内容无法序列化";
 
 interface ListCache {
   text: string | null;
@@ -201,13 +203,17 @@ export function dropNonObjectRows(value: Record<string, unknown>): void {
 
 /**
  * Makes a parsed ledger the live one (repair pass and facility codes included) and saves it.
- * When the save is refused, the previous live document comes back, in memory and in the store.
+ * When the adoption fails or the save is refused, the previous live document comes back, in
+ * memory and in the store.
  */
 export function replaceDocument(core: Core, value: Record<string, unknown>): boolean {
   const prev = liveDoc(core);
   const prevText = readMain(core);
-  adoptDocument(core, value);
-  if (core.lg.save()) return true;
+  try {
+    if (tryAdopt(core, value) && core.lg.save()) return true;
+  } catch (e) {
+    console.error("ledger not replaced", e);
+  }
   if (prev) {
     replaceLive(core, prev);
     // the repair pass may already have stored the new document through its log entry
@@ -304,6 +310,7 @@ export const backups: Module<BackupsApi> = (core) => {
         return CORRUPT;
       }
       if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true) return CORRUPT;
+      if (ledgerFault(value)) return CORRUPT;
       dropNonObjectRows(value);
       const safety = safetySnapshot(core);
       if (!replaceDocument(core, value)) return SAVE_FAILED;
@@ -333,6 +340,8 @@ export const backups: Module<BackupsApi> = (core) => {
       } else value = text;
       if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true)
         return { error: "文件缺少台账结构（meta.initialized），不是本 APP 的备份" };
+      // a value nested past what can be serialised, or a field that cannot become text
+      if (ledgerFault(value)) return { error: UNSERIALISABLE };
       const missing = missingTables(value);
       if (missing.length) return { error: `备份缺少数据表：${missing.join("、")}` };
       if (!value.meta.salt || !value.meta.verifier)
@@ -344,7 +353,7 @@ export const backups: Module<BackupsApi> = (core) => {
         try {
           copy = JSON.parse(JSON.stringify(value));
         } catch {
-          return { error: "备份内容无法序列化" };
+          return { error: UNSERIALISABLE };
         }
       }
       dropNonObjectRows(copy);

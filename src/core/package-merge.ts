@@ -1,7 +1,8 @@
 import { SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
-import { isCarrier, PHOTO_FIELDS, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
+import { tablesFault } from "./field-check";
+import { isCarrier, PHOTO_FIELDS, PKG_INCOMPLETE, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
 import { txt } from "./lookup";
 import type { Rec } from "./types";
 import { SAVE_FAILED } from "./undo";
@@ -339,6 +340,8 @@ export const packageMerge: Module<PackageMergeApi> = (core) => ({
   },
 
   async applyMerge(tables, mode, choices) {
+    // the tables may come from anywhere, not only from `readPackage`
+    if (isPlainObject(tables) && tablesFault(tables, PKG_TABLES, true)) throw new Error(PKG_INCOMPLETE);
     // the caller's payload is never changed, so a cancelled import can be confirmed again
     const { copy, uncarried } = prepareCopy(core, tables);
     if (mode === "overwrite") return overwriteAll(core, copy);

@@ -2,6 +2,8 @@
 // UTF-8 with a byte-order mark (so the program picks UTF-8 for Chinese text), CRLF line ends,
 // fields quoted only when they must be.
 
+import { plainText } from "./esc";
+
 export const CSV_BOM = "\uFEFF";
 
 // A spreadsheet program runs a cell that starts with one of these as a formula (or, for tab and
@@ -12,7 +14,7 @@ const GUARDED = /^'*[=+\-@\t\r]/;
 
 /** One CSV field: guarded against formula execution, quoted when it holds a quote, comma or line break. */
 export function csvEscape(value: unknown): string {
-  let s = value === null || value === undefined ? "" : String(value);
+  let s = plainText(value);
   if (GUARDED.test(s)) s = "'" + s;
   return /[",\r\n]/.test(s) ? '"' + s.replace(/"/g, '""') + '"' : s;
 }
