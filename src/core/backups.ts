@@ -1,6 +1,7 @@
 import { type Core, type Module, perCore } from "./context";
 import { isPlainObject, liveDoc, replaceLive } from "./document";
-import { canonUser, MAIN_KEY, storedText } from "./slots";
+import { txt } from "./lookup";
+import { canonUser, MAIN_KEY, slotKeyOf, storedText } from "./slots";
 import { ledgerFault } from "./field-check";
 import { tryAdopt } from "./storage";
 import { type Ledger, TABLES } from "./types";
@@ -37,8 +38,12 @@ export interface BackupsApi {
   restoreBackup(id: unknown): string;
   /** Removes a snapshot of this account from the list; false when the store refused. */
   deleteBackup(id: unknown): boolean;
-  /** Replaces the ledger by a backup file's document; `{ok, cameras}` (with `warning` when no safety snapshot could be kept) or `{error}`. */
-  importBackupFile(text: unknown): { ok: true; cameras: number; warning?: string } | { error: string };
+  /**
+   * Replaces the ledger by a backup file's document; `{ok, cameras}` (with `warning` when no safety
+   * snapshot could be kept, and `switchedTo`, the file's user name, when it is another account's:
+   * the session is then closed) or `{error}`.
+   */
+  importBackupFile(text: unknown): { ok: true; cameras: number; warning?: string; switchedTo?: string } | { error: string };
   /** "Tessaro备份_" + YYYYMMDDhhmm of the snapshot's UTC time + "_" + kind + ".json". */
   backupFileName(snap: { time?: unknown; kind?: unknown }): string;
 }
@@ -153,13 +158,13 @@ function currentText(core: Core, doc: Ledger): string {
   return text ?? storedText(doc);
 }
 
-function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: Snapshot[]): boolean {
+function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: Snapshot[], user = activeUser(core)): boolean {
   const snap: Snapshot = {
     id: core.lg.uid("bk"),
     kind,
     time: core.lg.now(),
     size: data.length,
-    user: activeUser(core),
+    user,
     data,
   };
   return writeList(core, [snap, ...list].slice(0, BACKUP_MAX));
@@ -191,6 +196,27 @@ export function safetySnapshot(core: Core): "none" | "kept" | "failed" {
   const mine = visibleTo(activeUser(core));
   if (list.some((s) => mine(s) && s.data === data)) return "kept";
   return takeSnapshot(core, "manual", data, list) ? "kept" : "failed";
+}
+
+/**
+ * Before a copy that names another account replaces the live ledger: the save that follows writes
+ * it into that account's slot, so the slot is first kept as a snapshot of that account, where its
+ * own backup list offers it for undoing. Answers that account ("" when the copy is this account's
+ * or names none), or null when its slot could not be kept.
+ */
+function keepOtherAccount(core: Core, value: Record<string, unknown>): string | null {
+  const owner = isPlainObject(value.meta) ? canonUser(value.meta.username) : "";
+  if (!owner || owner === activeUser(core)) return "";
+  let slot: string | null = null;
+  try {
+    slot = core.p.store.getItem(slotKeyOf(owner));
+  } catch {
+    return null;
+  }
+  if (slot === null) return owner;
+  const list = readSnapshots(core);
+  if (list.some((s) => s.user === owner && s.data === slot)) return owner;
+  return takeSnapshot(core, "manual", slot, list, owner) ? owner : null;
 }
 
 /** Drops rows that are not plain objects from every table of a parsed ledger. */
@@ -312,11 +338,15 @@ export const backups: Module<BackupsApi> = (core) => {
       if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true) return CORRUPT;
       if (ledgerFault(value)) return CORRUPT;
       dropNonObjectRows(value);
+      const other = keepOtherAccount(core, value);
+      if (other === null) return SAVE_FAILED;
       const safety = safetySnapshot(core);
       if (!replaceDocument(core, value)) return SAVE_FAILED;
       const when = snap.time.replace("T", " ").slice(0, 19);
       const note = safety === "failed" ? `；${SAFETY_SNAPSHOT_FAILED}` : "";
       core.lg.log("备份", `从备份恢复台账数据（备份时间 ${when}）${note}`, "—");
+      // another account's device passwords open only under its own login password
+      if (other) core.lg.lock();
       return "";
     },
 
@@ -357,11 +387,20 @@ export const backups: Module<BackupsApi> = (core) => {
         }
       }
       dropNonObjectRows(copy);
+      const other = keepOtherAccount(core, copy);
+      if (other === null) return { error: SAVE_FAILED };
       const safety = safetySnapshot(core);
       if (!replaceDocument(core, copy)) return { error: SAVE_FAILED };
       const cameras = core.lg.db().cameras.length;
       core.lg.log("备份", `导入备份文件恢复台账数据（${cameras} 台摄像机）`, "—");
-      return safety === "failed" ? { ok: true, cameras, warning: SAFETY_SNAPSHOT_FAILED } : { ok: true, cameras };
+      const result: { ok: true; cameras: number; warning?: string; switchedTo?: string } = { ok: true, cameras };
+      if (safety === "failed") result.warning = SAFETY_SNAPSHOT_FAILED;
+      if (other) {
+        // the file's device passwords open only under its own login password
+        core.lg.lock();
+        result.switchedTo = txt((copy.meta as Record<string, unknown>).username);
+      }
+      return result;
     },
 
     backupFileName(snap) {
