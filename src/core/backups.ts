@@ -1,9 +1,9 @@
 import { type Core, type Module, perCore } from "./context";
 import { isPlainObject, liveDoc, replaceLive } from "./document";
 import { txt } from "./lookup";
-import { canonUser, MAIN_KEY, slotKeyOf, storedText } from "./slots";
+import { canonUser, MAIN_KEY, SLOT_PREFIX, slotKeyOf, storedText } from "./slots";
 import { ledgerFault } from "./field-check";
-import { tryAdopt } from "./storage";
+import { tryAdopt, UNREADABLE_KEY } from "./storage";
 import { type Ledger, TABLES } from "./types";
 import { SAVE_FAILED } from "./undo";
 
@@ -217,6 +217,48 @@ function keepOtherAccount(core: Core, value: Record<string, unknown>): string | 
   const list = readSnapshots(core);
   if (list.some((s) => s.user === owner && s.data === slot)) return owner;
   return takeSnapshot(core, "manual", slot, list, owner) ? owner : null;
+}
+
+const isLedgerKey = (key: string): boolean => key === MAIN_KEY || key === UNREADABLE_KEY || key.startsWith(SLOT_PREFIX);
+
+function parsedList(text: string | null | undefined): Record<string, unknown>[] {
+  try {
+    const v = text ? JSON.parse(text) : [];
+    return Array.isArray(v) ? v.filter(isPlainObject) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * For the store's move of `localStorage` data keys into IndexedDB: each stored ledger (the main
+ * text, a slot, the unreadable copy) that a moving value would replace with another text is kept
+ * as a manual snapshot, and a moving snapshot list is joined with the stored one, so that the
+ * move loses no ledger. The snapshots carry no account: the list's reader tags each with the
+ * account named inside it. They go first, newest; the list is cut to five at the next snapshot.
+ */
+export function keepDisplacedLedgers(
+  moving: Map<string, string | null>,
+  stored: ReadonlyMap<string, string>,
+  now: number,
+  random: () => number,
+): void {
+  const time = new Date(now).toISOString();
+  const kept: Record<string, unknown>[] = [];
+  for (const [key, value] of moving) {
+    const old = stored.get(key);
+    if (!isLedgerKey(key) || old === undefined || old === value) continue;
+    let tail = "";
+    for (let i = 0; i < 7; i++) tail += Math.floor(random() * 36).toString(36);
+    // one millisecond apart, so that ids stay distinct whatever the random source gives
+    kept.push({ id: `bk_${(now + kept.length).toString(36)}_${tail}`, kind: "manual", time, size: old.length, data: old });
+  }
+  const listMoves = moving.has(BACKUP_KEY) && moving.get(BACKUP_KEY) !== stored.get(BACKUP_KEY);
+  if (!kept.length && !listMoves) return;
+  const newer = moving.has(BACKUP_KEY) ? parsedList(moving.get(BACKUP_KEY)) : [];
+  const known = new Set(newer.map((s) => s.id));
+  const older = parsedList(stored.get(BACKUP_KEY)).filter((s) => !known.has(s.id));
+  moving.set(BACKUP_KEY, JSON.stringify([...kept, ...newer, ...older]));
 }
 
 /** Drops rows that are not plain objects from every table of a parsed ledger. */

@@ -7,7 +7,7 @@ import { closeDevStatusPickers, uxCloseAll, uxWatchDom } from "./dropdowns";
 import { appBack } from "./enter-app";
 import { formError, toast } from "./feedback";
 import { hostBridge } from "./globals";
-import { renderLogin } from "./login-screens";
+import { renderLogin, renderStoreBlocked } from "./login-screens";
 import { applyBrand } from "./shell";
 import { applySoundIcon, loadSoundPref, onSoundClick } from "./sounds";
 import { splashBegin } from "./splash";
@@ -98,7 +98,8 @@ export async function boot(): Promise<void> {
   applyBrand();
   loadTheme();
   uxWatchDom();
-  renderLogin();
+  if (store?.kind === "blocked") renderStoreBlocked();
+  else renderLogin();
   quoteStartWatch();
   splashBegin();
   window.__appBack = appBack;

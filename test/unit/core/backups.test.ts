@@ -292,3 +292,34 @@ describe("a copy that names another account of this phone", () => {
     expect(lg.backupList().some((s) => s.user === "alice" && notesOf(s.data).includes("newer"))).toBe(true);
   });
 });
+
+describe("the store's move over ledgers it would replace", () => {
+  it("keeps each replaced ledger as a snapshot first and joins the two snapshot lists", async () => {
+    const { keepDisplacedLedgers } = await import("../../../src/core/backups");
+    const stored = new Map([
+      ["tessaro_db_v1", "database main"],
+      ["tessaro_db_v1_u_zhang", "database slot"],
+      ["tessaro_db_v1_u_li", "same slot"],
+      ["tessaro_recents_v1", "[]"],
+      [KEY, JSON.stringify([{ id: "bk_db", data: "kept in the database" }, { id: "bk_both", data: "x" }])],
+    ]);
+    const moving = new Map<string, string | null>([
+      ["tessaro_db_v1", "fallback main"],
+      ["tessaro_db_v1_u_zhang", "fallback slot"],
+      ["tessaro_db_v1_u_li", "same slot"],
+      ["tessaro_recents_v1", '[{"path":"x"}]'],
+      [KEY, JSON.stringify([{ id: "bk_both", data: "x" }, { id: "bk_local", data: "made in the fallback" }])],
+    ]);
+    keepDisplacedLedgers(moving, stored, Date.UTC(2026, 0, 2), () => 0.5);
+    const list = JSON.parse(moving.get(KEY) as string);
+    expect(list.map((s: { data: string }) => s.data)).toEqual(["database main", "database slot", "x", "made in the fallback", "kept in the database"]);
+    expect(list[0]).toMatchObject({ kind: "manual", time: "2026-01-02T00:00:00.000Z", size: 13 });
+    expect(new Set(list.map((s: { id: string }) => s.id)).size).toBe(5);
+    expect(moving.get("tessaro_db_v1")).toBe("fallback main");
+
+    // nothing replaced, no list moving: the move goes as it is
+    const quiet = new Map<string, string | null>([["tessaro_db_v1", "database main"]]);
+    keepDisplacedLedgers(quiet, stored, 0, Math.random);
+    expect([...quiet.keys()]).toEqual(["tessaro_db_v1"]);
+  });
+});
