@@ -15,7 +15,7 @@ export const MAX_DEPTH = 100;
  * Own members that keep an object from becoming text (`String` calls them and they are no
  * functions) or that would change an object's prototype when copied member by member.
  */
-const HOSTILE_KEYS = ["toString", "valueOf", "__proto__"] as const;
+const HOSTILE_KEYS: ReadonlySet<string> = new Set(["toString", "valueOf", "__proto__"]);
 
 /** Record fields the data layer reads as text or a number: identities, references, and what labels, search, chains and files show. */
 const TEXT_FIELDS: ReadonlySet<string> = new Set([
@@ -60,19 +60,28 @@ const isScalar = (v: unknown): boolean => v === undefined || v === null || typeo
 
 /** True when an object anywhere inside the value cannot become text, or the value nests deeper than `MAX_DEPTH`. */
 export function deepFault(value: unknown): boolean {
-  const stack: Array<[unknown, number]> = [[value, 0]];
-  while (stack.length) {
-    const [v, depth] = stack.pop() as [unknown, number];
+  // two plain stacks: a whole ledger is walked at every start, so no pair is made per value
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
+  while (values.length) {
+    const v = values.pop();
+    const depth = depths.pop() as number;
     if (typeof v !== "object" || v === null) continue;
     if (depth >= MAX_DEPTH) return true;
     if (Array.isArray(v)) {
-      for (const e of v) if (typeof e === "object" && e !== null) stack.push([e, depth + 1]);
+      for (const e of v) {
+        if (typeof e !== "object" || e === null) continue;
+        values.push(e);
+        depths.push(depth + 1);
+      }
       continue;
     }
-    for (const k of HOSTILE_KEYS) if (Object.hasOwn(v, k)) return true;
     for (const k in v) {
+      if (HOSTILE_KEYS.has(k)) return true;
       const e = (v as Record<string, unknown>)[k];
-      if (typeof e === "object" && e !== null) stack.push([e, depth + 1]);
+      if (typeof e !== "object" || e === null) continue;
+      values.push(e);
+      depths.push(depth + 1);
     }
   }
   return false;
