@@ -4,7 +4,7 @@ import { validUsername } from "./credential";
 import { blankLedger, liveDoc, replaceLive } from "./document";
 import { ensureWrap } from "./recovery";
 import { canonUser, MAIN_KEY, readSlot, SLOT_TAKEN, slotTextOf } from "./slots";
-import { adoptDocument } from "./storage";
+import { tryAdopt } from "./storage";
 import { onLiveLedger, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
 export interface AccountSwitchApi {
@@ -50,9 +50,10 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
         if (!keepLive()) return false;
         const prevSession = { ...sessionOf(core) };
         const prevMain = core.p.store.getItem(MAIN_KEY);
-        const doc = adoptDocument(core, slot);
+        // a slot that an earlier import left unreadable is refused like a refused save
+        const doc = tryAdopt(core, slot);
         installSession(core, sess);
-        if (!core.lg.save()) {
+        if (!doc || !core.lg.save()) {
           replaceLive(core, live);
           restoreSession(core, prevSession);
           // the repair pass may have stored the switched-in ledger through its log entry

@@ -1,8 +1,10 @@
 import { type Core, type Module, perCore } from "./context";
 import { isPlainObject, liveDoc, replaceLive } from "./document";
-import { canonUser, MAIN_KEY, storedText } from "./slots";
-import { adoptDocument } from "./storage";
 import { StoreNotice } from "../platform/kv-store";
+import { ledgerFault } from "./field-check";
+import { txt } from "./lookup";
+import { canonUser, MAIN_KEY, SLOT_PREFIX, slotKeyOf, storedText } from "./slots";
+import { tryAdopt, UNREADABLE_KEY } from "./storage";
 import { type Ledger, TABLES } from "./types";
 import { SAVE_FAILED } from "./undo";
 
@@ -37,8 +39,12 @@ export interface BackupsApi {
   restoreBackup(id: unknown): string;
   /** Removes a snapshot of this account from the list; false when the store refused. */
   deleteBackup(id: unknown): boolean;
-  /** Replaces the ledger by a backup file's document; `{ok, cameras}` (with `warning` when no safety snapshot could be kept) or `{error}`. */
-  importBackupFile(text: unknown): { ok: true; cameras: number; warning?: string } | { error: string };
+  /**
+   * Replaces the ledger by a backup file's document; `{ok, cameras}` (with `warning` when no safety
+   * snapshot could be kept, and `switchedTo`, the file's user name, when it is another account's:
+   * the session is then closed) or `{error}`.
+   */
+  importBackupFile(text: unknown): { ok: true; cameras: number; warning?: string; switchedTo?: string } | { error: string };
   /** "Tessaro备份_" + YYYYMMDDhhmm of the snapshot's UTC time + "_" + kind + ".json". */
   backupFileName(snap: { time?: unknown; kind?: unknown }): string;
 }
@@ -46,6 +52,7 @@ export interface BackupsApi {
 /** Said in the result (or the log) when the snapshot before a replacing operation could not be stored. */
 export const SAFETY_SNAPSHOT_FAILED = "操作前的本机备份未能保存（本机存储空间不足）";
 const CORRUPT = "备份文件损坏，无法恢复";
+const UNSERIALISABLE = "备份内容无法序列化";
 
 interface ListCache {
   text: string | null;
@@ -158,13 +165,13 @@ function currentText(core: Core, doc: Ledger): string {
   return text ?? storedText(doc);
 }
 
-function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: Snapshot[]): boolean {
+function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: Snapshot[], user = activeUser(core)): boolean {
   const snap: Snapshot = {
     id: core.lg.uid("bk"),
     kind,
     time: core.lg.now(),
     size: data.length,
-    user: activeUser(core),
+    user,
     data,
   };
   return writeList(core, [snap, ...list].slice(0, BACKUP_MAX));
@@ -200,6 +207,69 @@ export function safetySnapshot(core: Core): "none" | "kept" | "failed" {
   return takeSnapshot(core, "manual", data, list) ? "kept" : "failed";
 }
 
+/**
+ * Before a copy that names another account replaces the live ledger: the save that follows writes
+ * it into that account's slot, so the slot is first kept as a snapshot of that account, where its
+ * own backup list offers it for undoing. Answers that account ("" when the copy is this account's
+ * or names none), or null when its slot could not be kept.
+ */
+function keepOtherAccount(core: Core, value: Record<string, unknown>): string | null {
+  const owner = isPlainObject(value.meta) ? canonUser(value.meta.username) : "";
+  if (!owner || owner === activeUser(core)) return "";
+  let slot: string | null = null;
+  try {
+    slot = core.p.store.getItem(slotKeyOf(owner));
+  } catch {
+    return null;
+  }
+  if (slot === null) return owner;
+  const list = readSnapshots(core);
+  if (list.some((s) => s.user === owner && s.data === slot)) return owner;
+  return takeSnapshot(core, "manual", slot, list, owner) ? owner : null;
+}
+
+const isLedgerKey = (key: string): boolean => key === MAIN_KEY || key === UNREADABLE_KEY || key.startsWith(SLOT_PREFIX);
+
+function parsedList(text: string | null | undefined): Record<string, unknown>[] {
+  try {
+    const v = text ? JSON.parse(text) : [];
+    return Array.isArray(v) ? v.filter(isPlainObject) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * For the store's move of `localStorage` data keys into IndexedDB: each stored ledger (the main
+ * text, a slot, the unreadable copy) that a moving value would replace with another text is kept
+ * as a manual snapshot, and a moving snapshot list is joined with the stored one, so that the
+ * move loses no ledger. The snapshots carry no account: the list's reader tags each with the
+ * account named inside it. They go first, newest; the list is cut to five at the next snapshot.
+ */
+export function keepDisplacedLedgers(
+  moving: Map<string, string | null>,
+  stored: ReadonlyMap<string, string>,
+  now: number,
+  random: () => number,
+): void {
+  const time = new Date(now).toISOString();
+  const kept: Record<string, unknown>[] = [];
+  for (const [key, value] of moving) {
+    const old = stored.get(key);
+    if (!isLedgerKey(key) || old === undefined || old === value) continue;
+    let tail = "";
+    for (let i = 0; i < 7; i++) tail += Math.floor(random() * 36).toString(36);
+    // one millisecond apart, so that ids stay distinct whatever the random source gives
+    kept.push({ id: `bk_${(now + kept.length).toString(36)}_${tail}`, kind: "manual", time, size: old.length, data: old });
+  }
+  const listMoves = moving.has(BACKUP_KEY) && moving.get(BACKUP_KEY) !== stored.get(BACKUP_KEY);
+  if (!kept.length && !listMoves) return;
+  const newer = moving.has(BACKUP_KEY) ? parsedList(moving.get(BACKUP_KEY)) : [];
+  const known = new Set(newer.map((s) => s.id));
+  const older = parsedList(stored.get(BACKUP_KEY)).filter((s) => !known.has(s.id));
+  moving.set(BACKUP_KEY, JSON.stringify([...kept, ...newer, ...older]));
+}
+
 /** Drops rows that are not plain objects from every table of a parsed ledger. */
 export function dropNonObjectRows(value: Record<string, unknown>): void {
   for (const t of TABLES) {
@@ -210,13 +280,17 @@ export function dropNonObjectRows(value: Record<string, unknown>): void {
 
 /**
  * Makes a parsed ledger the live one (repair pass and facility codes included) and saves it.
- * When the save is refused, the previous live document comes back, in memory and in the store.
+ * When the adoption fails or the save is refused, the previous live document comes back, in
+ * memory and in the store.
  */
 export function replaceDocument(core: Core, value: Record<string, unknown>): boolean {
   const prev = liveDoc(core);
   const prevText = readMain(core);
-  adoptDocument(core, value);
-  if (core.lg.save()) return true;
+  try {
+    if (tryAdopt(core, value) && core.lg.save()) return true;
+  } catch (e) {
+    console.error("ledger not replaced", e);
+  }
   if (prev) {
     replaceLive(core, prev);
     // the repair pass may already have stored the new document through its log entry
@@ -323,12 +397,17 @@ export const backups: Module<BackupsApi> = (core) => {
         return CORRUPT;
       }
       if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true) return CORRUPT;
+      if (ledgerFault(value)) return CORRUPT;
       dropNonObjectRows(value);
+      const other = keepOtherAccount(core, value);
+      if (other === null) return SAVE_FAILED;
       const safety = safetySnapshot(core);
       if (!replaceDocument(core, value)) return SAVE_FAILED;
       const when = snap.time.replace("T", " ").slice(0, 19);
       const note = safety === "failed" ? `；${SAFETY_SNAPSHOT_FAILED}` : "";
       core.lg.log("备份", `从备份恢复台账数据（备份时间 ${when}）${note}`, "—");
+      // another account's device passwords open only under its own login password
+      if (other) core.lg.lock();
       return "";
     },
 
@@ -352,6 +431,8 @@ export const backups: Module<BackupsApi> = (core) => {
       } else value = text;
       if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true)
         return { error: "文件缺少台账结构（meta.initialized），不是本 APP 的备份" };
+      // a value nested past what can be serialised, or a field that cannot become text
+      if (ledgerFault(value)) return { error: UNSERIALISABLE };
       const missing = missingTables(value);
       if (missing.length) return { error: `备份缺少数据表：${missing.join("、")}` };
       if (!value.meta.salt || !value.meta.verifier)
@@ -363,15 +444,24 @@ export const backups: Module<BackupsApi> = (core) => {
         try {
           copy = JSON.parse(JSON.stringify(value));
         } catch {
-          return { error: "备份内容无法序列化" };
+          return { error: UNSERIALISABLE };
         }
       }
       dropNonObjectRows(copy);
+      const other = keepOtherAccount(core, copy);
+      if (other === null) return { error: SAVE_FAILED };
       const safety = safetySnapshot(core);
       if (!replaceDocument(core, copy)) return { error: SAVE_FAILED };
       const cameras = core.lg.db().cameras.length;
       core.lg.log("备份", `导入备份文件恢复台账数据（${cameras} 台摄像机）`, "—");
-      return safety === "failed" ? { ok: true, cameras, warning: SAFETY_SNAPSHOT_FAILED } : { ok: true, cameras };
+      const result: { ok: true; cameras: number; warning?: string; switchedTo?: string } = { ok: true, cameras };
+      if (safety === "failed") result.warning = SAFETY_SNAPSHOT_FAILED;
+      if (other) {
+        // the file's device passwords open only under its own login password
+        core.lg.lock();
+        result.switchedTo = txt((copy.meta as Record<string, unknown>).username);
+      }
+      return result;
     },
 
     backupFileName(snap) {

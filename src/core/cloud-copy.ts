@@ -3,6 +3,7 @@ import { installUnlessLocked, lockMark, sessionFor, verifierOf } from "./cipher"
 import { formatCloudKey } from "./cloud-key";
 import type { Core, Module } from "./context";
 import { isPlainObject, liveDoc } from "./document";
+import { ledgerFault } from "./field-check";
 import { ensureWrap } from "./recovery";
 import { PHOTO_FIELDS } from "./share-package";
 import { TABLES } from "./types";
@@ -11,6 +12,7 @@ import { SAVE_FAILED } from "./undo";
 const DAY_MS = 86_400_000;
 const CLOUD_PERIODS = [1, 7, 30];
 const WRONG_PASSWORD = "密码不正确，无法恢复云端数据";
+const NOT_A_COPY = "云端数据格式不正确";
 
 export interface CloudCopyApi {
   /** The JSON text of the whole ledger without any `photo`, `photos` or `photo_path` member; "" when not initialized or not copyable. */
@@ -39,10 +41,11 @@ function checkCopy(text: unknown): CopyCheck {
   try {
     value = JSON.parse(String(text));
   } catch {
-    return { error: "云端数据格式不正确" };
+    return { error: NOT_A_COPY };
   }
   if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true)
     return { error: "云端数据缺少台账结构" };
+  if (ledgerFault(value)) return { error: NOT_A_COPY };
   const missing = TABLES.filter((t) => t !== "notes" && !Array.isArray(value[t]));
   if (missing.length) return { error: `云端数据缺少数据表：${missing.join("、")}` };
   if (!value.meta.salt || !value.meta.verifier) return { error: "云端数据缺少登录凭证" };
@@ -117,6 +120,8 @@ export const cloudCopy: Module<CloudCopyApi> = (core) => ({
     }
     const meta = isPlainObject(probe) && isPlainObject(probe.meta) ? probe.meta : null;
     if (!meta?.salt || !meta.verifier) return WRONG_PASSWORD;
+    // the credential is read as text before the copy's own check runs
+    if (ledgerFault(probe as Record<string, unknown>)) return NOT_A_COPY;
     const pw = String(password ?? "");
     if ((await verifierOf(core, String(meta.salt), pw)) !== meta.verifier) return WRONG_PASSWORD;
     const c = checkCopy(text);

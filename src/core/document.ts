@@ -1,4 +1,5 @@
 import { type Core, type Module, perCore } from "./context";
+import { txt } from "./lookup";
 import { type Ledger, type Meta, type Rec, TABLES } from "./types";
 
 export interface DocumentApi {
@@ -76,10 +77,10 @@ export const documentModule: Module<DocumentApi> = (core) => {
       if (id === undefined || id === null || id === "") return null;
       const t = tableOf(db(), table);
       if (!t) return null;
-      const want = String(id);
+      const want = txt(id);
       for (const r of t) {
         if (!isPlainObject(r) || r.id === undefined || r.id === null || r.id === "") continue;
-        if (String(r.id) === want) return r;
+        if (txt(r.id) === want) return r;
       }
       return null;
     },
@@ -89,18 +90,18 @@ export const documentModule: Module<DocumentApi> = (core) => {
       const out: { v: string; l: string }[] = [];
       for (const r of t) {
         if (!isPlainObject(r)) continue;
-        if (projectScoped && scope !== "all" && String(r.project_id ?? "") !== scope) continue;
-        out.push({ v: String(r.id ?? ""), l: labelFn(r) });
+        if (projectScoped && scope !== "all" && txt(r.project_id) !== scope) continue;
+        out.push({ v: txt(r.id), l: labelFn(r) });
       }
       return out;
     },
     setProjectScope(p) {
-      state(core).scope = p === undefined || p === null || p === "" ? "all" : String(p);
+      state(core).scope = txt(p) || "all";
     },
     getProjectScope: () => state(core).scope,
     isInitialized: () => state(core).doc?.meta?.initialized === true,
     appName() {
-      const brand = String(state(core).doc?.meta?.brand ?? "").trim();
+      const brand = txt(state(core).doc?.meta?.brand).trim();
       return `${brand || "物业"}Tessaro`;
     },
   };

@@ -33,7 +33,7 @@ type ById = Map<string, Rec>;
 function indexById(list: unknown): ById {
   const m: ById = new Map();
   if (!Array.isArray(list)) return m;
-  for (const r of list) if (isPlainObject(r) && r.id != null && !m.has(String(r.id))) m.set(String(r.id), r as Rec);
+  for (const r of list) if (isPlainObject(r) && r.id != null && !m.has(txt(r.id))) m.set(txt(r.id), r as Rec);
   return m;
 }
 

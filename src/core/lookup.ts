@@ -1,9 +1,10 @@
+import { plainText } from "../platform/esc";
 import type { Core } from "./context";
 import { isPlainObject } from "./document";
 import type { Ledger, Rec } from "./types";
 
-/** A field as text: absent values are the empty text, numbers their digits. */
-export const txt = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
+/** A field as text: absent values are the empty text, numbers their digits; a value that cannot become text reads as "". */
+export const txt: (v: unknown) => string = plainText;
 
 /** A field as trimmed text. */
 export const tr = (v: unknown): string => txt(v).trim();
@@ -46,12 +47,12 @@ export function indexedLookup(doc: Ledger): Lookup {
         m = new Map();
         for (const r of recs(doc, table)) {
           if (r.id === undefined || r.id === null || r.id === "") continue;
-          const k = String(r.id);
+          const k = txt(r.id);
           if (!m.has(k)) m.set(k, r);
         }
         maps.set(table, m);
       }
-      return m.get(String(id)) ?? null;
+      return m.get(txt(id)) ?? null;
     },
   };
 }

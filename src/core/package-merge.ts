@@ -3,9 +3,10 @@ import { cameraLocationOf } from "./camera-chain";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { renumberDuplicateCodes } from "./facility-codes";
+import { tablesFault } from "./field-check";
 import { recordLabelOf } from "./labels";
-import { indexedLookup } from "./lookup";
-import { isCarrier, PHOTO_FIELDS, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
+import { indexedLookup, txt } from "./lookup";
+import { isCarrier, PHOTO_FIELDS, PKG_INCOMPLETE, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
 import type { Rec } from "./types";
 import { SAVE_FAILED } from "./undo";
 
@@ -126,9 +127,10 @@ function translateRefs(r: Rec, idMaps: Map<string, Map<string, string>>): void {
   }
 }
 
-function freshId(core: Core, old: string, used: Set<string>): string {
+/** A new id not in `used`: with the prefix of the package id it replaces, or the table's first letter for a row that came without one. */
+function freshId(core: Core, table: string, old: string, used: Set<string>): string {
   const cut = old.indexOf("_");
-  const prefix = cut > 0 ? old.slice(0, cut) : "id";
+  const prefix = old ? (cut > 0 ? old.slice(0, cut) : "id") : table.charAt(0);
   let id = core.lg.uid(prefix);
   while (used.has(id)) id = core.lg.uid(prefix);
   return id;
@@ -172,12 +174,13 @@ function planMerge(core: Core, copy: Record<string, Rec[]>, choices: unknown): P
       if (choice === "skip") plan.skipped++;
       else if (!twin) {
         let newId = id;
-        if (id && used.has(id)) {
-          newId = freshId(core, id, used);
+        // a row without an id could never be reached by anything that goes by id
+        if (!id || used.has(id)) {
+          newId = freshId(core, t, id, used);
           plan.renames.set(r, newId);
-          if (!map.has(id)) map.set(id, newId);
+          if (id && !map.has(id)) map.set(id, newId);
         }
-        if (newId) used.add(newId);
+        used.add(newId);
         plan.steps.push({ kind: "append", table: t, rec: r });
         plan.added++;
       } else if (choice === "overwrite") {
@@ -233,10 +236,15 @@ function applyPlan(core: Core, plan: Plan, uncarried: WeakMap<Rec, Set<string>>)
   };
 }
 
+/** A stored form of the cipher: a text the sending phone could not open, so it travelled as it was stored. */
+const isSealed = (v: string): boolean => v.startsWith("enc:") || v.startsWith("fb:");
+
 /**
  * The wrapper's copy: only tables that are arrays and rows that are objects, each carried password
- * turned pending. A non-empty password text that came without a carrier did not open on the
- * sending phone; it is remembered so that an overwrite keeps the local value of that field.
+ * turned pending. A non-empty sealed password that came without a carrier did not open on the
+ * sending phone; it is remembered so that an overwrite keeps the local value of that field. Any
+ * other password text (an older or hand-made package) is a clear password and is sealed like a
+ * carried one, so that it is never stored in clear.
  */
 function prepareCopy(core: Core, tables: unknown): { copy: Record<string, Rec[]>; uncarried: WeakMap<Rec, Set<string>> } {
   const copy: Record<string, Rec[]> = {};
@@ -249,8 +257,11 @@ function prepareCopy(core: Core, tables: unknown): { copy: Record<string, Rec[]>
   const uncarried = new WeakMap<Rec, Set<string>>();
   for (const { rec, field } of secretSlots(copy)) {
     const v = rec[field];
-    if (isCarrier(v)) rec[field] = PENDING + (v.__plain === undefined || v.__plain === null ? "" : String(v.__plain));
-    else if (typeof v === "string" && v !== "" && !isPending(v)) {
+    if (isCarrier(v)) rec[field] = PENDING + txt(v.__plain);
+    else if (typeof v === "number") rec[field] = PENDING + String(v);
+    else if (typeof v !== "string" || v === "" || isPending(v)) continue;
+    else if (!isSealed(v)) rec[field] = PENDING + v;
+    else {
       const set = uncarried.get(rec) ?? new Set<string>();
       set.add(field);
       uncarried.set(rec, set);
@@ -259,7 +270,19 @@ function prepareCopy(core: Core, tables: unknown): { copy: Record<string, Rec[]>
   return { copy, uncarried };
 }
 
+/** Gives each row of a replacing table that came without an id a fresh one, as a merge does. */
+function giveMissingIds(core: Core, table: string, rows: Rec[]): void {
+  const used = new Set<string>();
+  for (const r of rows) if (hasText(r.id)) used.add(String(r.id));
+  for (const r of rows) {
+    if (hasText(r.id)) continue;
+    r.id = freshId(core, table, "", used);
+    used.add(r.id);
+  }
+}
+
 async function overwriteAll(core: Core, copy: Record<string, Rec[]>): Promise<MergeResult> {
+  for (const t of PKG_TABLES) if (Array.isArray(copy[t])) giveMissingIds(core, t, copy[t]);
   await finalizeSlots(core, secretSlots(copy));
   const kept = safetySnapshot(core);
   const doc = tablesOf(core.lg.db());
@@ -327,6 +350,8 @@ export const packageMerge: Module<PackageMergeApi> = (core) => ({
   },
 
   async applyMerge(tables, mode, choices) {
+    // the tables may come from anywhere, not only from `readPackage`
+    if (isPlainObject(tables) && tablesFault(tables, PKG_TABLES, true)) throw new Error(PKG_INCOMPLETE);
     // the caller's payload is never changed, so a cancelled import can be confirmed again
     const { copy, uncarried } = prepareCopy(core, tables);
     if (mode === "overwrite") return overwriteAll(core, copy);

@@ -2,6 +2,7 @@
 import { pageLedgerStore } from "../platform/idb-store";
 import { browserStore } from "../platform/kv-store";
 import { hostProtectedStore } from "../platform/protected-store";
+import { keepDisplacedLedgers } from "./backups";
 import { createLedger } from "./create";
 
 declare global {
@@ -13,7 +14,7 @@ declare global {
 const webCrypto = typeof crypto !== "undefined" && crypto.subtle ? crypto : null;
 
 window.LG = createLedger({
-  store: pageLedgerStore(browserStore()),
+  store: pageLedgerStore(browserStore(), (moving, stored) => keepDisplacedLedgers(moving, stored, Date.now(), Math.random)),
   crypto: webCrypto,
   clock: () => Date.now(),
   random: () => Math.random(),

@@ -1,7 +1,7 @@
 import type { Module } from "./context";
 import { isPlainObject } from "./document";
 import { renumberDuplicateCodes } from "./facility-codes";
-import { tr } from "./lookup";
+import { tr, txt } from "./lookup";
 import { type Rec, TABLES } from "./types";
 
 export interface RepairApi {
@@ -23,12 +23,12 @@ export const repair: Module<RepairApi> = (core) => ({
 
     // Weak rooms were the former equipment boxes; their ids stay, so references keep working.
     if (doc.weakRooms.length) {
-      const known = new Set(doc.boxes.filter(isPlainObject).map((b) => String(b.id)));
+      const known = new Set(doc.boxes.filter(isPlainObject).map((b) => txt(b.id)));
       let moved = 0;
       for (const w of doc.weakRooms) {
-        if (!isPlainObject(w) || (w.id != null && known.has(String(w.id)))) continue;
+        if (!isPlainObject(w) || (w.id != null && known.has(txt(w.id)))) continue;
         doc.boxes.push(w as Rec);
-        known.add(String(w.id));
+        known.add(txt(w.id));
         moved++;
       }
       const skipped = doc.weakRooms.length - moved;

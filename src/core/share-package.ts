@@ -2,6 +2,7 @@ import { fromUtf8, utf8 } from "./bytes";
 import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, UNREADABLE } from "./cipher";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
+import { deepFault, tablesFault } from "./field-check";
 import { type Rec, TABLES, type TableName } from "./types";
 
 export const PKG_MAGIC = "TessaroPkg";
@@ -215,8 +216,9 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
       if (!(t in tables)) continue;
       const rows = tables[t];
       if (!Array.isArray(rows) || !rows.every(isPlainObject)) throw new Error(PKG_INCOMPLETE);
-      for (const r of rows as Rec[]) keepDataImages(r);
     }
+    if (deepFault(payload) || tablesFault(tables, PKG_TABLES, true)) throw new Error(PKG_INCOMPLETE);
+    for (const t of PKG_TABLES) for (const r of (tables[t] ?? []) as Rec[]) keepDataImages(r);
     return payload as PackagePayload;
   },
 });

@@ -1,6 +1,7 @@
 import { type Core, type Module, perCore } from "./context";
 import { blankLedger, blankMeta, isPlainObject, liveDoc, replaceLive } from "./document";
 import { fillFacilityCodes } from "./facility-codes";
+import { ledgerFault } from "./field-check";
 import {
   MAIN_KEY,
   moveRecentsOnce,
@@ -66,6 +67,24 @@ export function adoptDocument(core: Core, value: unknown, beforeRepair?: (doc: L
 }
 
 /**
+ * Adopts a value as `adoptDocument` does, unless it fails the field check or the adoption throws
+ * (a repair step meeting a value it cannot read): then the previous live document comes back and
+ * the answer is null. Every replacement of the whole ledger goes through here, so a hostile copy
+ * is never left live for the next save to store.
+ */
+export function tryAdopt(core: Core, value: unknown, beforeRepair?: (doc: Ledger) => void): Ledger | null {
+  if (isPlainObject(value) && ledgerFault(value)) return null;
+  const prev = liveDoc(core);
+  try {
+    return adoptDocument(core, value, beforeRepair);
+  } catch (e) {
+    console.error("ledger not adopted", e);
+    if (prev) replaceLive(core, prev);
+    return null;
+  }
+}
+
+/**
  * Writes an already serialized ledger text to the main key and, for an initialized, named
  * ledger, to its slot with the given recent visits. False when the main write was refused.
  */
@@ -97,7 +116,7 @@ export const storage: Module<StorageApi> = (core) => ({
       }
       if (!isPlainObject(value)) keepUnreadable(core, text);
     }
-    const doc = adoptDocument(core, value, (d) => {
+    const beforeRepair = (d: Ledger) => {
       // before the repair pass: its log entry's save writes the account's visits, and the
       // shared ones must be there by then
       try {
@@ -105,7 +124,13 @@ export const storage: Module<StorageApi> = (core) => ({
       } catch {
         // retried at the next load, since the flag is set only after the move
       }
-    });
+    };
+    let doc = isPlainObject(value) ? tryAdopt(core, value, beforeRepair) : null;
+    if (!doc) {
+      // a ledger that the repair pass cannot read is kept aside like one that does not parse
+      if (text && isPlainObject(value)) keepUnreadable(core, text);
+      doc = adoptDocument(core, null, beforeRepair);
+    }
     try {
       moveToSlotOnce(core, doc);
     } catch {

@@ -1,5 +1,6 @@
 import { fromB64, fromUtf8, toB64, utf8 } from "./bytes";
 import type { Module } from "./context";
+import { txt } from "./lookup";
 
 export interface TimeIdsApi {
   /** The prefix ("id" when not given), "_", the time in ms in base 36, "_", seven random base-36 characters. */
@@ -31,8 +32,9 @@ export const timeIds: Module<TimeIdsApi> = (core) => ({
   now: () => new Date(core.p.clock()).toISOString(),
   fmt(t) {
     if (t === undefined || t === null || t === "") return "—";
-    const d = new Date(t as string | number);
-    if (Number.isNaN(d.getTime())) return String(t);
+    const v = typeof t === "number" ? t : txt(t);
+    const d = new Date(v);
+    if (Number.isNaN(d.getTime())) return String(v);
     return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   },
   clone: (o) => JSON.parse(JSON.stringify(o)),

@@ -2,23 +2,26 @@
 // UTF-8 with a byte-order mark (so the program picks UTF-8 for Chinese text), CRLF line ends,
 // fields quoted only when they must be.
 
+import { plainText } from "./esc";
+
 export const CSV_BOM = "\uFEFF";
 
 // A spreadsheet program runs a cell that starts with one of these as a formula (or, for tab and
 // carriage return, strips them and then does). Such a cell is written with a leading apostrophe,
-// which the program takes as "this is text"; reading removes it again.
-const FORMULA_START = new Set(["=", "+", "-", "@", "\t", "\r"]);
+// which the program takes as "this is text"; reading removes it again. A value that itself begins
+// with apostrophes before such a character gets one more, so that reading gives it back whole.
+const GUARDED = /^'*[=+\-@\t\r]/;
 
 /** One CSV field: guarded against formula execution, quoted when it holds a quote, comma or line break. */
 export function csvEscape(value: unknown): string {
-  let s = value === null || value === undefined ? "" : String(value);
-  if (FORMULA_START.has(s.charAt(0))) s = "'" + s;
+  let s = plainText(value);
+  if (GUARDED.test(s)) s = "'" + s;
   return /[",\r\n]/.test(s) ? '"' + s.replace(/"/g, '""') + '"' : s;
 }
 
-/** A read field without the apostrophe that `csvEscape` puts before a formula character; any other leading "'" stays. */
+/** A read field without the one apostrophe that `csvEscape` puts before a guarded value; any other leading "'" stays. */
 export function csvUnguard(field: string): string {
-  return field.charAt(0) === "'" && FORMULA_START.has(field.charAt(1)) ? field.slice(1) : field;
+  return field.charAt(0) === "'" && GUARDED.test(field.slice(1)) ? field.slice(1) : field;
 }
 
 /** A whole file: the byte-order mark, then each row's escaped fields joined by ",", every row ended by CRLF. */

@@ -17,6 +17,13 @@ export const PREFERENCE_KEYS: readonly string[] = ["tessaro_theme", "tessaro_sou
  */
 export const INTERFACE_KEYS: readonly string[] = ["tessaro_daily_quote_v1", "tessaro_quote_remote_v1", "tessaro_breaker_custom"];
 
+/**
+ * Set in `localStorage` once the ledger lives in IndexedDB. A later start that cannot open the
+ * database then knows that a ledger exists which it cannot see, and refuses to show or store a
+ * blank one in its place.
+ */
+export const IDB_MARKER_KEY = "tessaro_store_idb_v1";
+
 /** Keys with this prefix that an earlier version kept in `localStorage` are moved into IndexedDB. */
 const DATA_PREFIX = "tessaro_";
 const DB_NAME = "tessaro";
@@ -43,7 +50,8 @@ export interface StoreTestOptions {
   noBroadcast?: boolean;
 }
 
-export type StoreKind = "idb" | "local";
+/** "blocked": the ledger lives in IndexedDB, which this start could not open; nothing is read or written. */
+export type StoreKind = "idb" | "local" | "blocked";
 
 /** What the page publishes as `window.LGStore` beside `LG`. */
 export interface LedgerStoreHandle {
@@ -53,7 +61,7 @@ export interface LedgerStoreHandle {
   flush(): Promise<void>;
   /** Adds a listener for a commit that failed after its retries (the change stays in memory); returns its remover. */
   onFailure(listener: (error: unknown) => void): () => void;
-  /** "idb" when the ledger lives in IndexedDB, "local" in the `localStorage` fallback; final once `ready` has resolved. */
+  /** "idb" when the ledger lives in IndexedDB, "local" in the `localStorage` fallback, "blocked" when its IndexedDB could not be opened; final once `ready` has resolved. */
   readonly kind: StoreKind;
   /** Asks the browser once per page to keep this origin's storage; true when it is persistent. */
   requestPersist(): Promise<boolean>;
@@ -76,6 +84,12 @@ export interface LedgerStoreEnv {
   dbName?: string;
   /** Keeps the ledger to one tab; absent, this store is the only one (unit tests). */
   guard?: TabGuard;
+  /**
+   * Called before `localStorage` data keys are moved over values IndexedDB holds: `moving` maps
+   * each key to its `localStorage` value, `stored` what IndexedDB has. It may add entries to
+   * `moving` (the data layer keeps a displaced ledger as a snapshot there), so no move loses one.
+   */
+  keepDisplaced?: (moving: Map<string, string | null>, stored: ReadonlyMap<string, string>) => void;
 }
 
 declare global {
@@ -85,7 +99,7 @@ declare global {
 }
 
 /** Keys read and written in `localStorage` whatever the store's kind. */
-const staysLocal = (key: string) => PREFERENCE_KEYS.includes(key) || INTERFACE_KEYS.includes(key);
+const staysLocal = (key: string) => PREFERENCE_KEYS.includes(key) || INTERFACE_KEYS.includes(key) || key === IDB_MARKER_KEY;
 
 /** Bytes a text may take in IndexedDB: UTF-16, the larger of the two string encodings. */
 const bytesOf = (key: string, value: string | null) => 2 * (key.length + (value === null ? 0 : value.length));
@@ -366,6 +380,8 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   function writable(key: string) {
     if (!loaded) throw new Error(`store not ready: ${key} not written`);
     if (guard?.elsewhere) throw new Error(`ledger open in another tab: ${key} not written`);
+    // whatever this start writes would later be taken for the newer value of the ledger it cannot see
+    if (kind === "blocked") throw new Error(`store blocked: ${key} not written`);
   }
 
   function write(key: string, value: string | null) {
@@ -441,17 +457,34 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     },
   };
 
+  /** The ledger lives in IndexedDB but this start cannot use it: it shows and stores nothing. */
+  let marked = false;
+  const fallBack = (why: string, e?: unknown) => {
+    if (marked) {
+      kind = "blocked";
+      console.error(`${why}; the ledger lives there, so this start stores nothing`, e);
+    } else console.warn(`${why}; the ledger stays in localStorage`, e);
+  };
+
   async function start(): Promise<void> {
     // nothing is read before this tab holds the ledger, so what it loads is what the last holder left
     await guard?.hold();
-    if (!env.indexedDB || options.noIndexedDb) return;
+    try {
+      marked = local.getItem(IDB_MARKER_KEY) !== null;
+    } catch {
+      marked = false;
+    }
+    if (!env.indexedDB || options.noIndexedDb) {
+      fallBack("IndexedDB is missing");
+      return;
+    }
     let opened: IDBDatabase;
     let stored: Map<string, string>;
     try {
       opened = await openDatabase(env.indexedDB, env.dbName ?? DB_NAME);
       stored = await readAll(opened, counter);
     } catch (e) {
-      console.warn("IndexedDB refused, the ledger stays in localStorage", e);
+      fallBack("IndexedDB refused", e);
       return;
     }
     opened.onclose = () => {
@@ -459,13 +492,21 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     };
     const moving = localDataKeys(local);
     if (moving.length) {
-      // localStorage holds data keys only after a start in the fallback, so its values are the newer ones
+      // localStorage holds data keys only after a start in the fallback, so its values are the
+      // newer ones; a ledger they replace is kept first (the data layer's snapshot)
       const batch = new Map<string, string | null>(moving.map((k) => [k, local.getItem(k)]));
+      try {
+        env.keepDisplaced?.(batch, stored);
+      } catch (e) {
+        opened.close();
+        fallBack("the move into IndexedDB could not keep what it replaces", e);
+        return;
+      }
       try {
         await writeBatch(opened, batch, options.failMove === true);
       } catch (e) {
-        console.warn("moving the ledger into IndexedDB failed; localStorage is used for this start", e);
         opened.close();
+        fallBack("moving the ledger into IndexedDB failed", e);
         return;
       }
       for (const [k, v] of batch) {
@@ -480,6 +521,11 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     for (const [k, v] of stored) map.set(k, v);
     db = opened;
     kind = "idb";
+    try {
+      if (!marked) local.setItem(IDB_MARKER_KEY, "1");
+    } catch {
+      // set at the next start that can write it
+    }
     await refreshEstimate();
   }
 
@@ -532,7 +578,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
  * The page's store: IndexedDB where the browser has it, flushed when the page is hidden or left.
  * Publishes its handle as `window.LGStore` and returns the store for `LG`.
  */
-export function pageLedgerStore(local: KeyValueStore): KeyValueStore {
+export function pageLedgerStore(local: KeyValueStore, keepDisplaced?: LedgerStoreEnv["keepDisplaced"]): KeyValueStore {
   let factory: IDBFactory | null = null;
   try {
     factory = typeof indexedDB !== "undefined" ? indexedDB : null;
@@ -554,6 +600,7 @@ export function pageLedgerStore(local: KeyValueStore): KeyValueStore {
     storage: typeof navigator !== "undefined" && navigator.storage ? navigator.storage : null,
     options,
     guard: tabGuard({ locks, channel, reload: () => location.reload() }),
+    keepDisplaced,
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void made.handle.flush();

@@ -20,9 +20,14 @@ test.use({ bridge: false });
 const NOT_THE_LEDGERS = { ...PREFS, tessaro_breaker_custom: '["C65N 16A"]', other_app: "kept" };
 const INTERFACE_KEYS = ["tessaro_daily_quote_v1", "tessaro_quote_remote_v1", "tessaro_breaker_custom"];
 
-/** The ledger's keys still in localStorage; kept there are the preferences and what the interface writes itself. */
+/** The store's own note that the ledger lives in IndexedDB, which stays in localStorage. */
+const STORE_MARKER = "tessaro_store_idb_v1";
+
+/** The ledger's keys still in localStorage; kept there are the preferences, what the interface writes itself and the store's marker. */
 const ledgerKeysIn = (local: Record<string, string>) =>
-  Object.keys(local).filter((k) => k.startsWith("tessaro_") && !(k in PREFS) && !INTERFACE_KEYS.includes(k));
+  Object.keys(local).filter(
+    (k) => k.startsWith("tessaro_") && !(k in PREFS) && !INTERFACE_KEYS.includes(k) && k !== STORE_MARKER,
+  );
 
 /** What an earlier version left in localStorage: a ledger, its slot copy, a backup list and the keys above. */
 function earlierVersion() {
@@ -240,4 +245,70 @@ test.describe("ledger store limits and failures", () => {
       }
     });
   }
+});
+
+test.describe("a start that cannot open the database the ledger lives in", () => {
+  /** Sets up zhang's ledger with one estate in IndexedDB and waits until it is committed. */
+  async function seededInDatabase(page: import("@playwright/test").Page, estate: string) {
+    await page.evaluate(async (name) => {
+      const lg = (window as any).LG;
+      await lg.firstSetup("zhang", "secret1");
+      lg.db().projects.push({ id: "p_1", unique_key: "uk_p_1", name });
+      lg.save();
+      await (window as any).LGStore.flush();
+    }, estate);
+  }
+
+  test("shows the blocking notice, stores nothing, and the next normal start finds the ledger whole", async ({ page }) => {
+    await prepare(page);
+    expect(await start(page)).toBe("idb");
+    await seededInDatabase(page, "翠湖");
+
+    await setOptions(page, { noIndexedDb: true });
+    expect(await start(page, true)).toBe("blocked");
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    await expect(page.locator("#login-body [role=alert]")).toHaveText("本机数据库暂时无法打开，请关闭其他标签页或重启浏览器后重试");
+    await expect(page.locator("#login-body form")).toHaveCount(0);
+    const refused = await page.evaluate(async () => {
+      const lg = (window as any).LG;
+      const setup = await lg.firstSetup("zhang", "other12").then(
+        () => "",
+        (e: Error) => e.message,
+      );
+      return { setup, save: lg.save() };
+    });
+    expect(refused).toEqual({ setup: "保存失败：本机存储空间不足", save: false });
+    expect(ledgerKeysIn(await localEntries(page))).toEqual([]);
+
+    await setOptions(page, {});
+    expect(await start(page, true)).toBe("idb");
+    expect(await estateNames(page)).toEqual(["翠湖"]);
+    expect(namesIn((await idbEntries(page)).tessaro_db_v1_u_zhang)).toEqual(["翠湖"]);
+    expect(await page.evaluate(() => (window as any).LG.loginAccount("zhang", "secret1"))).toBe(true);
+  });
+
+  test("a ledger set up in an earlier fallback start replaces the database's only after the database's is kept as a snapshot", async ({
+    page,
+  }) => {
+    await prepare(page);
+    expect(await start(page)).toBe("idb");
+    await seededInDatabase(page, "旧园");
+
+    // as an earlier version, which left no marker, would have met a refused database
+    await page.evaluate((k) => localStorage.removeItem(k), STORE_MARKER);
+    await setOptions(page, { noIndexedDb: true });
+    expect(await start(page, true)).toBe("local");
+    await seededInDatabase(page, "新园");
+
+    await setOptions(page, {});
+    expect(await start(page, true)).toBe("idb");
+    expect(await estateNames(page)).toEqual(["新园"]);
+    const restored = await page.evaluate(() => {
+      const lg = (window as any).LG;
+      const kept = lg.backupList().find((s: { data: string }) => JSON.parse(s.data).projects?.[0]?.name === "旧园");
+      return kept ? lg.restoreBackup(kept.id) : "no snapshot";
+    });
+    expect(restored).toBe("");
+    expect(await estateNames(page)).toEqual(["旧园"]);
+  });
 });

@@ -9,7 +9,7 @@ import { appBack } from "./enter-app";
 import { formError, toast } from "./feedback";
 import { hostBridge } from "./globals";
 import { watchLedgerElsewhere } from "./ledger-elsewhere";
-import { renderLogin } from "./login-screens";
+import { renderLogin, renderStoreBlocked } from "./login-screens";
 import { applyBrand } from "./shell";
 import { applySoundIcon, loadSoundPref, onSoundClick } from "./sounds";
 import { splashBegin } from "./splash";
@@ -103,7 +103,8 @@ export async function boot(): Promise<void> {
   applyBrand();
   loadTheme();
   uxWatchDom();
-  renderLogin();
+  if (store?.kind === "blocked") renderStoreBlocked();
+  else renderLogin();
   quoteStartWatch();
   splashBegin();
   window.__appBack = appBack;

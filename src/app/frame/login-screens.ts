@@ -120,6 +120,15 @@ function writeBody(html: string, error?: string): HTMLElement | null {
   return body;
 }
 
+/** Why this start offers no login: the ledger lives in a database the browser would not open. */
+export const STORE_BLOCKED = "本机数据库暂时无法打开，请关闭其他标签页或重启浏览器后重试";
+
+/** In place of the login page: only the notice, so that no blank ledger can be set up over the unseen one. */
+export function renderStoreBlocked(): void {
+  showLoginScreen();
+  writeBody(`<div class="notice danger store-blocked" role="alert">${esc(STORE_BLOCKED)}</div>`);
+}
+
 /** The login page, pre-filled from the remembered login (else the ledger's user name). */
 export function renderLogin(error?: string): void {
   showLoginScreen();

@@ -279,3 +279,102 @@ describe("backup file import", () => {
     expect(store.getItem(KEY)).toBeNull();
   });
 });
+
+describe("a copy that names another account of this phone", () => {
+  /** alice's older file, then her newer records in her slot, and bob's ledger live. */
+  async function bobLiveWithAlicesFile() {
+    const { lg, store, clock } = await atClock();
+    lg.db().notes.push({ id: "older" });
+    lg.save();
+    const file = store.getItem("tessaro_db_v1") as string;
+    lg.db().notes.push({ id: "newer" });
+    lg.save();
+    clock.t += 60_000;
+    await lg.startEmptyAccount("Bob", "bobpass1", "salt_bob", await lg.sha256("x"));
+    lg.db().notes.push({ id: "bobs" });
+    lg.save();
+    return { lg, store, file };
+  }
+
+  const notesOf = (text: string | null | undefined) => ids(JSON.parse(text ?? "{}").notes);
+
+  it("backup file: keeps that account's slot as its own snapshot, closes the session and names the account", async () => {
+    const { lg, store, file } = await bobLiveWithAlicesFile();
+    expect(lg.isAuthed()).toBe(true);
+    const r = lg.importBackupFile(file);
+    expect(r).toMatchObject({ ok: true, switchedTo: "alice" });
+    expect(lg.isAuthed()).toBe(false);
+    expect(lg.accountUser()).toBe("alice");
+    // alice's own list offers her newer records back; bob's ledger is untouched in his slot
+    const undo = lg.backupList().find((s) => notesOf(s.data).includes("newer"));
+    expect(undo?.user).toBe("alice");
+    expect(notesOf(store.getItem("tessaro_db_v1_u_bob"))).toEqual(["bobs"]);
+    expect(lg.restoreBackup(undo?.id)).toBe("");
+    expect(notesOf(store.getItem("tessaro_db_v1_u_alice"))).toEqual(["older", "newer"]);
+    expect(await lg.loginAccount("alice", "secret1")).toBe(true);
+  });
+
+  it("backup file: refused, changing nothing, when that account's slot cannot be kept", async () => {
+    const { lg, store, file } = await bobLiveWithAlicesFile();
+    const before = { store: store.dump(), live: JSON.stringify(lg.db()) };
+    store.limit = store.used() + 300;
+    expect(lg.importBackupFile(file)).toEqual({ error: SAVE_FAILED });
+    expect({ store: store.dump(), live: JSON.stringify(lg.db()) }).toEqual(before);
+    expect(lg.isAuthed()).toBe(true);
+  });
+
+  it("own account's file: the session stays and no slot snapshot is added", async () => {
+    const { lg, store } = await atClock();
+    lg.db().notes.push({ id: "older" });
+    lg.save();
+    const file = store.getItem("tessaro_db_v1") as string;
+    lg.db().notes.push({ id: "newer" });
+    lg.save();
+    const r = lg.importBackupFile(file);
+    expect(r).toEqual({ ok: true, cameras: 0 });
+    expect(lg.isAuthed()).toBe(true);
+    expect(lg.backupList()).toHaveLength(1);
+  });
+
+  it("snapshot without an account that holds another account's ledger: the same keeping and closing", async () => {
+    const { lg, store, file } = await bobLiveWithAlicesFile();
+    const list = JSON.parse(store.getItem(KEY) ?? "[]");
+    list.unshift({ id: "bk_loose", kind: "manual", time: "2026-03-05T00:00:00.000Z", size: file.length, user: "", data: file });
+    store.setItem(KEY, JSON.stringify(list));
+    expect(lg.restoreBackup("bk_loose")).toBe("");
+    expect(lg.isAuthed()).toBe(false);
+    expect(lg.accountUser()).toBe("alice");
+    expect(lg.backupList().some((s) => s.user === "alice" && notesOf(s.data).includes("newer"))).toBe(true);
+  });
+});
+
+describe("the store's move over ledgers it would replace", () => {
+  it("keeps each replaced ledger as a snapshot first and joins the two snapshot lists", async () => {
+    const { keepDisplacedLedgers } = await import("../../../src/core/backups");
+    const stored = new Map([
+      ["tessaro_db_v1", "database main"],
+      ["tessaro_db_v1_u_zhang", "database slot"],
+      ["tessaro_db_v1_u_li", "same slot"],
+      ["tessaro_recents_v1", "[]"],
+      [KEY, JSON.stringify([{ id: "bk_db", data: "kept in the database" }, { id: "bk_both", data: "x" }])],
+    ]);
+    const moving = new Map<string, string | null>([
+      ["tessaro_db_v1", "fallback main"],
+      ["tessaro_db_v1_u_zhang", "fallback slot"],
+      ["tessaro_db_v1_u_li", "same slot"],
+      ["tessaro_recents_v1", '[{"path":"x"}]'],
+      [KEY, JSON.stringify([{ id: "bk_both", data: "x" }, { id: "bk_local", data: "made in the fallback" }])],
+    ]);
+    keepDisplacedLedgers(moving, stored, Date.UTC(2026, 0, 2), () => 0.5);
+    const list = JSON.parse(moving.get(KEY) as string);
+    expect(list.map((s: { data: string }) => s.data)).toEqual(["database main", "database slot", "x", "made in the fallback", "kept in the database"]);
+    expect(list[0]).toMatchObject({ kind: "manual", time: "2026-01-02T00:00:00.000Z", size: 13 });
+    expect(new Set(list.map((s: { id: string }) => s.id)).size).toBe(5);
+    expect(moving.get("tessaro_db_v1")).toBe("fallback main");
+
+    // nothing replaced, no list moving: the move goes as it is
+    const quiet = new Map<string, string | null>([["tessaro_db_v1", "database main"]]);
+    keepDisplacedLedgers(quiet, stored, 0, Math.random);
+    expect([...quiet.keys()]).toEqual(["tessaro_db_v1"]);
+  });
+});

@@ -169,7 +169,7 @@ describe("round trip", () => {
 
   test("formula cells are guarded in the file and come back as typed", () => {
     const lg = demo();
-    const remarks = ["=1+1", "-1", "'abc", "'", "@cmd", "+86", "\t缩进", "\r回车开头", "末尾换行\r\n"];
+    const remarks = ["=1+1", "-1", "'abc", "'", "@cmd", "+86", "\t缩进", "\r回车开头", "末尾换行\r\n", "'-备用线路"];
     lg.db().cameras.forEach((c, i) => {
       c.remark = remarks[i] ?? "";
     });
@@ -177,6 +177,7 @@ describe("round trip", () => {
     expect(text).toContain(",'=1+1\r\n");
     expect(text).toContain(",'-1\r\n");
     expect(text).toContain(",'abc\r\n");
+    expect(text).toContain(",''-备用线路\r\n");
     expect(text).not.toContain(",=1+1");
     const codes = lg.db().cameras.map((c) => c.code);
     // a copy of the ledger without cameras takes them all back

@@ -220,3 +220,60 @@ describe("references on merge", () => {
     ]);
   });
 });
+
+describe("what an older or hand-made package holds", () => {
+  const slotsOf = (lg: LG) => {
+    const d = lg.db();
+    return [d.cameras[0].password, d.cameras[0].bridge_password, d.nvrs[0].password, d.acsHosts[0].password, d.floorDecoders[0].password];
+  };
+  const clearPackage = () => ({
+    cameras: [{ id: "c_p", unique_key: "uk_c", password: "cam-clear", bridge_password: "bridge-clear" }],
+    nvrs: [{ id: "n_p", unique_key: "uk_n", password: 135790 }],
+    acsHosts: [{ id: "h_p", unique_key: "uk_h", password: "acs-clear" }],
+    floorDecoders: [{ id: "d_p", unique_key: "uk_d", password: "dec-clear" }],
+  });
+  const clear = ["cam-clear", "bridge-clear", "135790", "acs-clear", "dec-clear"];
+
+  it.each([
+    ["merged as new records", "merge", false, {}],
+    ["overwriting local twins", "merge", true, { uk_c: "overwrite", uk_n: "overwrite", uk_h: "overwrite", uk_d: "overwrite" }],
+    ["replacing every table", "overwrite", false, {}],
+  ])("seals clear device passwords under the receiver's key when %s", async (_name, mode, twins, choices) => {
+    for (const crypto of [undefined, null]) {
+      const { lg, store } = await signedIn("bob", "other99", { crypto });
+      if (twins) seed(lg, { cameras: [{ id: "c_l", unique_key: "uk_c" }], nvrs: [{ id: "n_l", unique_key: "uk_n" }], acsHosts: [{ id: "h_l", unique_key: "uk_h" }], floorDecoders: [{ id: "d_l", unique_key: "uk_d" }] });
+      await lg.applyMerge(clearPackage(), mode, choices);
+      const stored = slotsOf(lg);
+      for (const v of stored) expect(String(v)).toMatch(crypto === null ? /^fb:/ : /^enc:/);
+      expect(await Promise.all(stored.map((v) => lg.dec(v)))).toEqual(clear);
+      for (const c of clear) expect(store.getItem("tessaro_db_v1")).not.toContain(c);
+    }
+  });
+
+  it("keeps a sealed text the sender could not open as it came, and the local value on an overwrite", async () => {
+    const { lg } = await signedIn();
+    seed(lg, { cameras: [{ id: "c_l", unique_key: "uk_twin", password: await lg.enc("local-pw") }] });
+    const sealed = ["enc:AAAAAAAAAAAAAAAA:AAAAAAAAAAAAAAAAAAAAAAAA", "fb:AAAA"];
+    await lg.applyMerge(
+      { cameras: [{ id: "c_a", unique_key: "uk_a", password: sealed[0], bridge_password: sealed[1] }, { id: "c_b", unique_key: "uk_twin", password: sealed[1] }] },
+      "merge",
+      { uk_twin: "overwrite" },
+    );
+    expect(lg.find("cameras", "c_a")).toMatchObject({ password: sealed[0], bridge_password: sealed[1] });
+    expect(await lg.dec(lg.find("cameras", "c_l")?.password)).toBe("local-pw");
+  });
+
+  it.each(["merge", "overwrite"])("gives rows without an id a fresh one with the table's first letter (%s)", async (mode) => {
+    const { lg } = await signedIn();
+    seed(lg, { cameras: [{ id: "c_1", unique_key: "uk_c_1" }] });
+    await lg.applyMerge({ cameras: [{ code: "无编号1" }, { id: "", code: "无编号2" }], notes: [{ title: "无编号" }] }, mode);
+    const made = [...lg.db().cameras.filter((c) => String(c.code).startsWith("无编号")), ...lg.db().notes];
+    expect(made).toHaveLength(3);
+    for (const r of made) {
+      expect(String(r.id)).toMatch(/^[cn]_[0-9a-z]+_[0-9a-z]{7}$/);
+      expect(lg.find(r === made[2] ? "notes" : "cameras", r.id)).toBe(r);
+    }
+    expect(new Set(made.map((r) => r.id)).size).toBe(3);
+    expect(String(made[2].id).startsWith("n_")).toBe(true);
+  });
+});

@@ -20,6 +20,11 @@ describe("csvEscape", () => {
     ["'abc", "'abc"],
     ["'", "'"],
     ["1-2", "1-2"],
+    // a value that already begins with the guard before a formula character gets one more
+    ["'-备用线路", "''-备用线路"],
+    ["'=1", "''=1"],
+    ["''+x", "'''+x"],
+    ["'\rx", "\"''\rx\""],
   ])("%j → %j", (value, written) => {
     expect(csvEscape(value)).toBe(written);
   });
@@ -31,7 +36,10 @@ describe("csvUnguard", () => {
     ["'-1", "-1"],
     ["'\tx", "\tx"],
     ["'\rx", "\rx"],
-    ["''=1", "''=1"],
+    ["''=1", "'=1"],
+    ["''-备用线路", "'-备用线路"],
+    ["'''@x", "''@x"],
+    ["''abc", "''abc"],
     ["'abc", "'abc"],
     ["'", "'"],
     ["", ""],
@@ -64,6 +72,8 @@ describe("parseCsv", () => {
       ["A,B", 'x "y"\r\nz'],
       ["=1+1", "-1"],
       ["'abc", "'"],
+      ["'-备用线路", "''=1"],
+      ["'\tlead", "'\rlead"],
       ["\tlead", "\rlead"],
       ["", "trail,"],
     ];
