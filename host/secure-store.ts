@@ -1,8 +1,9 @@
 // The platform's protected store: small secrets (the remembered login password) encrypted at
 // rest with AES-256-GCM under a random key kept in its own file that only the user may read.
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, renameSync, writeFileSync, writeSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { privateFile } from "./private-file";
 
 export const KEY_FILE = "secure-store.key";
 export const STORE_FILE = "secure-store.json";
@@ -16,17 +17,7 @@ export interface SecureStore {
 
 function loadKey(dir: string): Buffer {
   const file = path.join(dir, KEY_FILE);
-  if (!existsSync(file)) {
-    try {
-      // "wx": two hosts starting at once must not each write a different key.
-      const fd = openSync(file, "wx", 0o600);
-      writeSync(fd, randomBytes(32));
-      closeSync(fd);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-    }
-  }
-  const key = readFileSync(file);
+  const key = privateFile(file, () => randomBytes(32));
   if (key.length !== 32) throw new Error(`protected store key ${file} is damaged (expected 32 bytes)`);
   return key;
 }

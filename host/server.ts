@@ -17,11 +17,18 @@ import { PushHub } from "./push";
 import { SPLASH_PATH, serveSplash } from "./splash-files";
 import { openSecureStore, type SecureStore } from "./secure-store";
 import { PAGE_HEADERS, resolveFile, sendText, serveFile } from "./static-files";
+import type { ServiceOptions } from "./service/options";
+import { type ServiceHandle, startService } from "./service/server";
+import { deviceIdOf, installServiceLink, openServiceLink } from "./service-link";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
   /** Methods added to this host only, beside the product's (tests use them); a clash is refused. */
   extraMethods?: MethodTable;
+  /** Product methods this host leaves out, as an older Android host would. */
+  withoutMethods?: readonly string[];
+  /** Limits of the embedded account service (ignored with `serviceUrl`). */
+  service?: Partial<ServiceOptions>;
 }
 
 export interface Host {
@@ -39,6 +46,10 @@ export interface Host {
   push(callback: string, ...args: unknown[]): void;
   /** Drops every push socket, as a lost connection would; the pages reconnect. */
   dropPushSockets(): void;
+  /** The embedded account service; null when the host uses the one at `serviceUrl`. */
+  readonly service: ServiceHandle | null;
+  /** This phone's id, sent with every request to the account service. */
+  readonly deviceId: string;
   close(): Promise<void>;
 }
 
@@ -55,12 +66,13 @@ function mergeMethods(extra: MethodTable | undefined): Map<string, BridgeMethod>
 }
 
 export async function startHost(setup: HostSetup = {}): Promise<Host> {
-  const { extraMethods, ...given } = setup;
+  const { extraMethods, withoutMethods, service: serviceSetup, ...given } = setup;
   const options: HostOptions = { ...defaultOptions(), ...given };
   parseRanges(options.allowTargets);
   for (const sub of DATA_SUBDIRS) mkdirSync(path.join(options.dataDir, sub), { recursive: true });
 
   const methods = mergeMethods(extraMethods);
+  for (const name of withoutMethods ?? []) methods.delete(name);
   const token = randomBytes(32).toString("base64url");
   const hub = new PushHub(options.pushQueueLimit);
   let store: SecureStore | null = null;
@@ -70,6 +82,15 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   };
   let hosts = new Set<string>();
   const featureState = new Map<string, unknown>();
+  const deviceId = deviceIdOf(options.dataDir);
+  // A refused service address starts nothing: it is checked before the page is served.
+  const service = options.serviceUrl ? null : await startService({ port: 0, ...serviceSetup, dataDir: options.dataDir });
+  try {
+    installServiceLink(featureState, await openServiceLink(options.serviceUrl || service!.url, options, deviceId));
+  } catch (e) {
+    await service?.close();
+    throw e;
+  }
   const hostState = <T>(feature: string, make: () => T): T => {
     if (!featureState.has(feature)) featureState.set(feature, make());
     return featureState.get(feature) as T;
@@ -148,13 +169,18 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once("error", reject);
-    server.listen(options.port, options.listen, () => {
-      server.off("error", reject);
-      resolve();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once("error", reject);
+      server.listen(options.port, options.listen, () => {
+        server.off("error", reject);
+        resolve();
+      });
     });
-  });
+  } catch (e) {
+    await service?.close();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   hosts = ownHosts(options.listen, port);
   const shown = options.listen === "0.0.0.0" || options.listen === "::" ? "127.0.0.1" : options.listen;
@@ -172,12 +198,16 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     },
     push: (callback, ...args) => hub.pushAll({ callback, args }),
     dropPushSockets: () => hub.dropAll(),
-    close: () =>
-      new Promise<void>((resolve) => {
+    service,
+    deviceId,
+    close: async () => {
+      await new Promise<void>((resolve) => {
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+      await service?.close();
+    },
   };
 }
