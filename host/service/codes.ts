@@ -21,7 +21,7 @@ const SUBJECTS: Record<MailPurpose, string> = {
 /** True when the account may be mailed for this purpose and the device may cause one more mail. */
 export function sendAllowed(ctx: ActionContext, account: string, purpose: MailPurpose): boolean {
   const o = ctx.options;
-  if (ctx.limits.count("send", `${account}|${purpose}`, ctx.now - o.sendIntervalMs + 1) > 0) return false;
+  if (ctx.limits.count("send", `${account}|${purpose}`, ctx.now - o.sendIntervalMs) > 0) return false;
   return ctx.limits.count("device-send", ctx.device, ctx.now - o.deviceSendWindowMs) < o.deviceSends;
 }
 

@@ -4,7 +4,7 @@ import type { Db } from "./db";
 export type HitKind = "proof" | "send" | "device-send" | "lookup";
 
 export interface Limits {
-  /** How many events of this kind and key happened at or after `since`. */
+  /** How many events of this kind and key happened after `since`. */
   count(kind: HitKind, key: string, since: number): number;
   add(kind: HitKind, key: string, at: number): void;
   /** Forgets every event older than `before`. */
@@ -12,7 +12,7 @@ export interface Limits {
 }
 
 export function limitsOf(db: Db): Limits {
-  const count = db.prepare<[string, string, number], { n: number }>("SELECT count(*) AS n FROM hits WHERE kind = ? AND key = ? AND at >= ?");
+  const count = db.prepare<[string, string, number], { n: number }>("SELECT count(*) AS n FROM hits WHERE kind = ? AND key = ? AND at > ?");
   const add = db.prepare("INSERT INTO hits (kind, key, at) VALUES (?, ?, ?)");
   const prune = db.prepare("DELETE FROM hits WHERE at < ?");
   return {
