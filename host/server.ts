@@ -3,12 +3,12 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync } from "node:fs";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer } from "ws";
 import { denyUpgrade, deny, ownHosts, refusal } from "./access";
 import { bridgeScript, CALL_PATH, PAGE_HEADER, PUSH_PATH, TOKEN_HEADER } from "./bridge-script";
 import { runCall } from "./calls";
+import { listenOn } from "./listen";
 import type { BridgeMethod, MethodContext, MethodTable } from "./method";
 import { METHODS } from "./methods/index";
 import { defaultOptions, type HostOptions } from "./options";
@@ -169,19 +169,13 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     });
   });
 
+  let port: number;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(options.port, options.listen, () => {
-        server.off("error", reject);
-        resolve();
-      });
-    });
+    port = await listenOn(server, options.port, options.listen);
   } catch (e) {
     await service?.close();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
   hosts = ownHosts(options.listen, port);
   const shown = options.listen === "0.0.0.0" || options.listen === "::" ? "127.0.0.1" : options.listen;
   const url = `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;

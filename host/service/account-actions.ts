@@ -1,7 +1,7 @@
 // The account actions: claim of a name (with renames), salt, verify, login-check, credential
 // update and the availability of a name.
 import type { AccountAction, ActionContext, Answer } from "./action";
-import { countFailedProof, lookupAllowed, matchesCredential, proofLimited, prove, TOO_MANY_LOOKUPS, TOO_MANY_PROOFS } from "./proofs";
+import { countFailedProof, lookupAllowed, matchesCredential, type ProofResult, proofLimited, prove, TOO_MANY_LOOKUPS, TOO_MANY_PROOFS } from "./proofs";
 import { BAD_INPUT, candidates, isName, isSalt, isVerifier, typedName } from "./rules";
 import { sameMac } from "./secrets";
 
@@ -69,27 +69,31 @@ const salt: AccountAction = {
   },
 };
 
+/** The proof of `verify` and `login-check`: one of up to eight candidate verifiers. */
+function candidateProof(ctx: ActionContext, name: string, joined: string): ProofResult | null {
+  const list = candidates(joined);
+  return isName(name) && list ? prove(ctx, name, list) : null;
+}
+
 const verify: AccountAction = {
   shown: ["p1"],
   user: "p1",
-  run(ctx, { p1: name, p2 }) {
-    const list = candidates(p2);
-    if (!isName(name) || !list) return bad();
-    const r = prove(ctx, name, list);
+  run(ctx, { p1, p2 }) {
+    const r = candidateProof(ctx, p1, p2);
+    if (!r) return bad();
     if (r === "limited") return { ok: false, error: TOO_MANY_PROOFS };
     return r === "ok" ? { ok: true } : { ok: false, error: WRONG_LOGIN };
   },
 };
 
+// Refused without an error text: the quiet check after a local login shows nothing.
 const loginCheck: AccountAction = {
   shown: ["p1"],
   user: "p1",
-  run(ctx, { p1: name, p2 }) {
-    const list = candidates(p2);
-    if (!isName(name) || !list) return bad();
-    const r = prove(ctx, name, list);
-    if (r === "limited") return { ok: false, error: TOO_MANY_PROOFS };
-    return { ok: r === "ok" };
+  run(ctx, { p1, p2 }) {
+    const r = candidateProof(ctx, p1, p2);
+    if (!r) return bad();
+    return r === "limited" ? { ok: false, error: TOO_MANY_PROOFS } : { ok: r === "ok" };
   },
 };
 

@@ -2,7 +2,7 @@
 // mailed code and a one-time token, the user-name mail, and the availability of an address.
 import { randomBytes } from "node:crypto";
 import type { AccountAction, ActionContext, Answer } from "./action";
-import { CODE_BAD, issueCode, mailUserName, SEND_TOO_OFTEN, sendAllowed, useCode } from "./codes";
+import { CODE_BAD, issueCode, type MailPurpose, mailUserName, SEND_TOO_OFTEN, sendAllowed, useCode } from "./codes";
 import { lookupAllowed, prove, TOO_MANY_PROOFS } from "./proofs";
 import { address, BAD_INPUT, isCode, isName, isSalt, isToken, isVerifier } from "./rules";
 
@@ -59,17 +59,25 @@ const emailVerify: AccountAction = {
   },
 };
 
-// Answered alike for a bound and an unbound address, so that it tells nobody which is which.
-const emailPwSend: AccountAction = {
-  shown: ["p1"],
-  run(ctx, { p1 }) {
-    const email = address(p1);
-    if (!email) return bad();
-    const account = ctx.store.accountByEmail(email);
-    if (account && sendAllowed(ctx, account.name, "reset")) issueCode(ctx, account.name, "reset", email);
-    return { ok: true };
-  },
-};
+/**
+ * Mails a bound address and answers alike for a bound and an unbound one, too soon or not, so
+ * that it tells nobody which addresses are bound.
+ */
+function mailingBound(purpose: MailPurpose, mail: (ctx: ActionContext, account: string, email: string) => void): AccountAction {
+  return {
+    shown: ["p1"],
+    run(ctx, { p1 }) {
+      const email = address(p1);
+      if (!email) return bad();
+      const account = ctx.store.accountByEmail(email);
+      if (account && sendAllowed(ctx, account.name, purpose)) mail(ctx, account.name, email);
+      return { ok: true };
+    },
+  };
+}
+
+const emailPwSend = mailingBound("reset", (ctx, account, email) => issueCode(ctx, account, "reset", email));
+const emailForgot = mailingBound("forgot", mailUserName);
 
 const emailPwVerify: AccountAction = {
   shown: ["p1"],
@@ -97,17 +105,6 @@ const emailPwDo: AccountAction = {
     // Every other way back in through this reset ends with it.
     ctx.store.deleteTokens(row.account);
     ctx.store.deleteCode(row.account, "reset");
-    return { ok: true };
-  },
-};
-
-const emailForgot: AccountAction = {
-  shown: ["p1"],
-  run(ctx, { p1 }) {
-    const email = address(p1);
-    if (!email) return bad();
-    const account = ctx.store.accountByEmail(email);
-    if (account && sendAllowed(ctx, account.name, "forgot")) mailUserName(ctx, account.name, email);
     return { ok: true };
   },
 };

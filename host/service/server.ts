@@ -1,8 +1,8 @@
 // The stand-in for the vendor's account service: `POST /v1/<op>` with a JSON body that carries
 // the calling device's id, answered with the JSON object the page reads.
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { CallError, readBody } from "../calls";
+import { listenOn } from "../listen";
 import { type AccountAction, type ActionContext, type Answer, PARAM_NAMES, type Params } from "./action";
 import { ACCOUNT_ACTIONS } from "./account-actions";
 import { openDb } from "./db";
@@ -177,19 +177,13 @@ export async function startService(given: Partial<ServiceOptions> = {}): Promise
     });
   });
 
+  let port: number;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(options.port, options.listen, () => {
-        server.off("error", reject);
-        resolve();
-      });
-    });
+    port = await listenOn(server, options.port, options.listen);
   } catch (e) {
     db.close();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
   let closed: Promise<void> | null = null;
 
   return {
