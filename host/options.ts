@@ -8,7 +8,7 @@ export interface HostOptions {
   listen: string;
   /** TCP port of the page, the bridge and the push socket (`PORT`); 0 picks a free one. */
   port: number;
-  /** Folder of the host's own files: downloads/, outbox/, the protected store and the service database (`TESSARO_DATA`). */
+  /** Folder of the host's own files: downloads/, outbox/, the protected store, device.id and the embedded service's files (`TESSARO_DATA`). */
   dataDir: string;
   /** Folder served as the page (the built `www/`). */
   wwwDir: string;
@@ -32,6 +32,10 @@ export interface HostOptions {
   updateFeed: string;
   /** Milliseconds the update server takes to answer a check (`TESSARO_UPDATE_DELAY`). */
   updateDelayMs: number;
+  /** The account service to use (`TESSARO_SERVICE_URL`); "" starts one inside the host, on its data folder. */
+  serviceUrl: string;
+  /** Milliseconds a request to the account service may take (`TESSARO_SERVICE_TIMEOUT`). */
+  serviceTimeoutMs: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -51,10 +55,12 @@ export function defaultOptions(): HostOptions {
     maxCallBytes: 8 * 1024 * 1024,
     updateFeed: "",
     updateDelayMs: 0,
+    serviceUrl: "",
+    serviceTimeoutMs: 30_000,
   };
 }
 
-function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+export function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
   if (raw === undefined || raw.trim() === "") return fallback;
   const n = Number(raw.trim());
@@ -74,6 +80,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   o.connectTimeoutMs = intSetting(env, "TESSARO_CONNECT_TIMEOUT", o.connectTimeoutMs, 50, 60000);
   if (env.TESSARO_UPDATE_FEED?.trim()) o.updateFeed = path.resolve(env.TESSARO_UPDATE_FEED.trim());
   o.updateDelayMs = intSetting(env, "TESSARO_UPDATE_DELAY", o.updateDelayMs, 0, 3600000);
+  if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
+  o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
   if (env.TESSARO_ALLOW_TARGETS?.trim()) {
     const extra = env.TESSARO_ALLOW_TARGETS.split(",")
       .map((s) => s.trim())

@@ -3,13 +3,13 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync } from "node:fs";
 import http, { type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer } from "ws";
 import { denyUpgrade, deny, ownHosts, refusal } from "./access";
 import { lockDataDir } from "./data-lock";
 import { bridgeScript, CALL_PATH, PAGE_HEADER, PUSH_PATH, TOKEN_HEADER } from "./bridge-script";
 import { runCall } from "./calls";
+import { listenOn } from "./listen";
 import type { BridgeMethod, MethodContext, MethodTable } from "./method";
 import { METHODS } from "./methods/index";
 import { defaultOptions, type HostOptions } from "./options";
@@ -18,11 +18,18 @@ import { PushHub } from "./push";
 import { SPLASH_PATH, serveSplash } from "./splash-files";
 import { openSecureStore, type SecureStore } from "./secure-store";
 import { PAGE_HEADERS, requestUrl, resolveFile, sendText, serveFile } from "./static-files";
+import type { ServiceOptions } from "./service/options";
+import { type ServiceHandle, startService } from "./service/server";
+import { deviceIdOf, installServiceLink, openServiceLink } from "./service-link";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
   /** Methods added to this host only, beside the product's (tests use them); a clash is refused. */
   extraMethods?: MethodTable;
+  /** Product methods this host leaves out, as an older Android host would. */
+  withoutMethods?: readonly string[];
+  /** Limits of the embedded account service (ignored with `serviceUrl`). */
+  service?: Partial<ServiceOptions>;
 }
 
 export interface Host {
@@ -40,6 +47,10 @@ export interface Host {
   push(callback: string, ...args: unknown[]): void;
   /** Drops every push socket, as a lost connection would; the pages reconnect. */
   dropPushSockets(): void;
+  /** The embedded account service; null when the host uses the one at `serviceUrl`. */
+  readonly service: ServiceHandle | null;
+  /** This phone's id, sent with every request to the account service. */
+  readonly deviceId: string;
   close(): Promise<void>;
 }
 
@@ -56,12 +67,13 @@ function mergeMethods(extra: MethodTable | undefined): Map<string, BridgeMethod>
 }
 
 export async function startHost(setup: HostSetup = {}): Promise<Host> {
-  const { extraMethods, ...given } = setup;
+  const { extraMethods, withoutMethods, service: serviceSetup, ...given } = setup;
   const options: HostOptions = { ...defaultOptions(), ...given };
   parseRanges(options.allowTargets);
   for (const sub of DATA_SUBDIRS) mkdirSync(path.join(options.dataDir, sub), { recursive: true });
 
   const methods = mergeMethods(extraMethods);
+  for (const name of withoutMethods ?? []) methods.delete(name);
   const token = randomBytes(32).toString("base64url");
   const hub = new PushHub(options.pushQueueLimit);
   let store: SecureStore | null = null;
@@ -71,6 +83,20 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   };
   let hosts = new Set<string>();
   const featureState = new Map<string, unknown>();
+  // The folder is this host's before anything in it is opened, the embedded service's database included.
+  const lock = lockDataDir(options.dataDir);
+  let service: ServiceHandle | null = null;
+  let deviceId: string;
+  try {
+    deviceId = deviceIdOf(options.dataDir);
+    // A refused service address starts nothing: it is checked before the page is served.
+    service = options.serviceUrl ? null : await startService({ port: 0, ...serviceSetup, dataDir: options.dataDir });
+    installServiceLink(featureState, await openServiceLink(options.serviceUrl || (service as ServiceHandle).url, options, deviceId));
+  } catch (e) {
+    await service?.close();
+    lock.release();
+    throw e;
+  }
   const hostState = <T>(feature: string, make: () => T): T => {
     if (!featureState.has(feature)) featureState.set(feature, make());
     return featureState.get(feature) as T;
@@ -154,20 +180,14 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     });
   });
 
-  const lock = lockDataDir(options.dataDir);
+  let port: number;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(options.port, options.listen, () => {
-        server.off("error", reject);
-        resolve();
-      });
-    });
+    port = await listenOn(server, options.port, options.listen);
   } catch (e) {
+    await service?.close();
     lock.release();
     throw e;
   }
-  const port = (server.address() as AddressInfo).port;
   hosts = ownHosts(options.listen, port);
   const shown = options.listen === "0.0.0.0" || options.listen === "::" ? "127.0.0.1" : options.listen;
   const url = `http://${shown.includes(":") ? `[${shown}]` : shown}:${port}/`;
@@ -184,15 +204,17 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     },
     push: (callback, ...args) => hub.pushAll({ callback, args }),
     dropPushSockets: () => hub.dropAll(),
-    close: () =>
-      new Promise<void>((resolve) => {
+    service,
+    deviceId,
+    close: async () => {
+      await new Promise<void>((resolve) => {
         for (const ws of wss.clients) ws.terminate();
         wss.close();
         server.closeAllConnections();
-        server.close(() => {
-          lock.release();
-          resolve();
-        });
-      }),
+        server.close(() => resolve());
+      });
+      await service?.close();
+      lock.release();
+    },
   };
 }

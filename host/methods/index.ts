@@ -1,5 +1,7 @@
 // The product's bridge: every method the page's LedgerAndroid offers, one module each.
 import type { MethodTable } from "../method";
+import { accountRequest } from "./account-request";
+import { accountRequest5 } from "./account-request5";
 import { appVersion } from "./app-version";
 import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
@@ -20,4 +22,6 @@ export const METHODS: MethodTable = Object.freeze({
   secureGet,
   secureSet,
   secureRemove,
+  accountRequest5,
+  accountRequest,
 });

@@ -7,8 +7,8 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { test as base, expect } from "@playwright/test";
-import { defaultOptions, type HostOptions } from "../../../host/options";
-import { type Host, startHost } from "../../../host/server";
+import { defaultOptions } from "../../../host/options";
+import { type Host, type HostSetup, startHost } from "../../../host/server";
 import { startStaticServer } from "../../../host/static-server";
 
 export interface TestHost extends Host {
@@ -18,8 +18,11 @@ export interface TestHost extends Host {
 export interface HostFixtures {
   /** Serve the page through the host (true, the default) or from a plain static server (false). */
   bridge: boolean;
-  /** Host options of this test (small limits), beside the port and data folder every test gets. */
-  hostOptions: Partial<HostOptions>;
+  /**
+   * Host options of this test (small limits, `service` limits of the embedded service,
+   * `serviceUrl`, `withoutMethods`), beside the port and data folder every test gets.
+   */
+  hostOptions: Omit<HostSetup, "port" | "dataDir">;
   /** The host serving this test's page; only with `bridge` true. */
   host: TestHost;
   served: { url: string; host?: TestHost };

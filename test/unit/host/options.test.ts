@@ -18,8 +18,11 @@ describe("host options", () => {
       TESSARO_ALLOW_TARGETS: " 192.168.1.0/24, 10.0.0.0/8 ,",
       TESSARO_SCAN_PARALLEL: "8",
       TESSARO_CONNECT_TIMEOUT: "300",
+      TESSARO_SERVICE_URL: " http://127.0.0.1:8790 ",
+      TESSARO_SERVICE_TIMEOUT: "5000",
     });
     expect(o).toMatchObject({ port: 9001, dataDir: "/tmp/tessaro-x", scanParallel: 8, connectTimeoutMs: 300 });
+    expect(o).toMatchObject({ serviceUrl: "http://127.0.0.1:8790", serviceTimeoutMs: 5000 });
     expect(o.allowTargets).toEqual(["127.0.0.0/8", "::1/128", "192.168.1.0/24", "10.0.0.0/8"]);
   });
 
