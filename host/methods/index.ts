@@ -1,14 +1,17 @@
 // The product's bridge: every method the page's LedgerAndroid offers, one module each.
 import type { MethodTable } from "../method";
 import { appVersion } from "./app-version";
+import { cancelScan } from "./cancel-scan";
 import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
+import { getNetworkInfo } from "./get-network-info";
 import { installUpdate } from "./install-update";
 import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
 import { secureSet } from "./secure-set";
 import { splashCoverDone } from "./splash-cover-done";
 import { splashState } from "./splash-state";
+import { startScan } from "./start-scan";
 
 export const METHODS: MethodTable = Object.freeze({
   appVersion,
@@ -20,4 +23,7 @@ export const METHODS: MethodTable = Object.freeze({
   secureGet,
   secureSet,
   secureRemove,
+  getNetworkInfo,
+  startScan,
+  cancelScan,
 });
