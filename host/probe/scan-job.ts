@@ -1,5 +1,6 @@
 // One LAN scan of a page: connects to every address of the range on the chosen ports, reports each
 // address that answered, then the complete neighbours of the range, progress, and exactly one end.
+import { setMaxListeners } from "node:events";
 import type { MethodContext } from "../method";
 import { connect } from "./connect";
 import { claimJob, type Job, pause, releaseJob } from "./jobs";
@@ -51,6 +52,8 @@ export function startScanJob(ctx: MethodContext, plan: ScanPlan): ScanJob {
   const first = addressNumber(addresses[0] ?? "");
   const pace = ctx.options.probePaceMs;
   const abort = new AbortController();
+  // Every connect and wait of the job listens for its one abort.
+  setMaxListeners(0, abort.signal);
   const pool = new Pool(ctx.options.scanParallel);
   const table = neighbourTable(ctx);
   const t0 = performance.now();
