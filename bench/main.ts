@@ -5,6 +5,7 @@ import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
+import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
 
 const RUNS = 9;
 const WARMUP = 2;
@@ -53,7 +54,10 @@ async function main(): Promise<void> {
     }
   }
   if (json) {
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore: await browserStoreBench() }, null, 2));
+    const browserStore = await browserStoreBench();
+    const scanNmap = await scanNmapBench();
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, scanNmap }, null, 2));
+    if (scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
   const head = ["operation", "cameras", "median ms", "floor ms", "× floor"];
@@ -66,6 +70,10 @@ async function main(): Promise<void> {
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const b of body) console.log(line(b));
   console.log(`\n${browserStoreTable(await browserStoreBench())}`);
+  const scanNmap = await scanNmapBench();
+  console.log(`\n${scanNmapTable(scanNmap)}`);
+  // Both scans must find the same hosts with the same open ports.
+  if (scanNmapFailed(scanNmap)) process.exitCode = 1;
 }
 
 await main();
