@@ -10,10 +10,10 @@ import {
   parseNeighbourTable,
   parsePortList,
   readDefaultRoute,
+  type SystemNetwork,
   serviceOf,
   systemNetworkInfo,
 } from "../../../host/probe/index";
-import type { SystemNetwork } from "../../../host/probe/network-info";
 import { silentPorts } from "../../support/silent-port";
 
 const NET = "127.0.141";
