@@ -5,6 +5,7 @@ import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
+import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
 
 const RUNS = 9;
 const WARMUP = 2;
@@ -64,7 +65,9 @@ async function main(): Promise<void> {
   }
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore }, null, 2));
+    const scanNmap = only ? undefined : await scanNmapBench();
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, scanNmap }, null, 2));
+    if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
   const head = ["operation", "cameras", "median ms", "floor ms", "× floor"];
@@ -79,7 +82,13 @@ async function main(): Promise<void> {
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const b of body) console.log(line(b));
-  if (!only) console.log(`\n${browserStoreTable(await browserStoreBench())}`);
+  if (!only) {
+    console.log(`\n${browserStoreTable(await browserStoreBench())}`);
+    const scanNmap = await scanNmapBench();
+    console.log(`\n${scanNmapTable(scanNmap)}`);
+    // Both scans must find the same hosts with the same open ports.
+    if (scanNmapFailed(scanNmap)) process.exitCode = 1;
+  }
 }
 
 await main();

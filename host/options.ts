@@ -12,9 +12,15 @@ export interface HostOptions {
   dataDir: string;
   /** Folder served as the page (the built `www/`). */
   wwwDir: string;
-  /** How many TCP connects a LAN scan keeps open at once (`TESSARO_SCAN_PARALLEL`). */
+  /**
+   * TCP connects one job (a scan, a probe) keeps open at once (`TESSARO_SCAN_PARALLEL`, 1–1024,
+   * default 512): the page's 48 addresses × 5 ports must fit, or a silent /24 takes three times longer.
+   */
   scanParallel: number;
-  /** Milliseconds a single TCP connect may take before the target counts as closed (`TESSARO_CONNECT_TIMEOUT`). */
+  /**
+   * Milliseconds a connect may take when the caller's time-out is missing, unreadable or not above 0
+   * (`TESSARO_CONNECT_TIMEOUT`, default 800); a caller's own value is clamped to 50–10,000.
+   */
   connectTimeoutMs: number;
   /** Address ranges network work may reach, in CIDR form; loopback always, plus the ranges of `TESSARO_ALLOW_TARGETS` (comma separated). */
   allowTargets: string[];
@@ -36,6 +42,16 @@ export interface HostOptions {
   serviceUrl: string;
   /** Milliseconds a request to the account service may take (`TESSARO_SERVICE_TIMEOUT`). */
   serviceTimeoutMs: number;
+  /** Addresses one scan may cover (default 2048). */
+  scanMaxAddresses: number;
+  /** Ports one scan may probe on each address (default 32). */
+  scanMaxPorts: number;
+  /** The system's neighbour table, read for the MAC of found hosts (`TESSARO_ARP_TABLE`, default "/proc/net/arp"). */
+  arpTable: string;
+  /** The answer of `getNetworkInfo` as it stands; null (the default) reads the system's network. */
+  networkInfo: Record<string, unknown> | null;
+  /** Milliseconds a job waits before each address or port (default 0); only tests set it, to keep a job running. */
+  probePaceMs: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -47,7 +63,7 @@ export function defaultOptions(): HostOptions {
     port: 8780,
     dataDir: path.join(os.homedir(), ".tessaro"),
     wwwDir: path.resolve(here, "..", "www"),
-    scanParallel: 64,
+    scanParallel: 512,
     connectTimeoutMs: 800,
     allowTargets: [...DEFAULT_ALLOW_TARGETS],
     pushQueueLimit: 5000,
@@ -57,6 +73,11 @@ export function defaultOptions(): HostOptions {
     updateDelayMs: 0,
     serviceUrl: "",
     serviceTimeoutMs: 30_000,
+    scanMaxAddresses: 2048,
+    scanMaxPorts: 32,
+    arpTable: "/proc/net/arp",
+    networkInfo: null,
+    probePaceMs: 0,
   };
 }
 
@@ -77,11 +98,12 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   o.port = intSetting(env, "PORT", o.port, 0, 65535);
   if (env.TESSARO_DATA?.trim()) o.dataDir = path.resolve(env.TESSARO_DATA.trim());
   o.scanParallel = intSetting(env, "TESSARO_SCAN_PARALLEL", o.scanParallel, 1, 1024);
-  o.connectTimeoutMs = intSetting(env, "TESSARO_CONNECT_TIMEOUT", o.connectTimeoutMs, 50, 60000);
+  o.connectTimeoutMs = intSetting(env, "TESSARO_CONNECT_TIMEOUT", o.connectTimeoutMs, 50, 10000);
   if (env.TESSARO_UPDATE_FEED?.trim()) o.updateFeed = path.resolve(env.TESSARO_UPDATE_FEED.trim());
   o.updateDelayMs = intSetting(env, "TESSARO_UPDATE_DELAY", o.updateDelayMs, 0, 3600000);
   if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
+  if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
   if (env.TESSARO_ALLOW_TARGETS?.trim()) {
     const extra = env.TESSARO_ALLOW_TARGETS.split(",")
       .map((s) => s.trim())

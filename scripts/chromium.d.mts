@@ -1,2 +1,3 @@
+export function findOnPath(...names: string[]): string | null;
 export function findChromium(): string | null;
 export const chromiumHelp: string;

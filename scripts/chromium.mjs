@@ -2,10 +2,8 @@
 import { existsSync } from "node:fs";
 import path from "node:path";
 
-export function findChromium() {
-  const env = process.env.CHROMIUM_PATH;
-  if (env) return existsSync(env) ? env : null;
-  const names = ["chromium", "chromium-browser", "google-chrome"];
+/** The first of `names` found on PATH, as a full path, or null. */
+export function findOnPath(...names) {
   for (const dir of (process.env.PATH ?? "").split(path.delimiter)) {
     for (const n of names) {
       const p = path.join(dir, n);
@@ -13,6 +11,12 @@ export function findChromium() {
     }
   }
   return null;
+}
+
+export function findChromium() {
+  const env = process.env.CHROMIUM_PATH;
+  if (env) return existsSync(env) ? env : null;
+  return findOnPath("chromium", "chromium-browser", "google-chrome");
 }
 
 export const chromiumHelp =

@@ -3,14 +3,17 @@ import type { MethodTable } from "../method";
 import { accountRequest } from "./account-request";
 import { accountRequest5 } from "./account-request5";
 import { appVersion } from "./app-version";
+import { cancelScan } from "./cancel-scan";
 import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
+import { getNetworkInfo } from "./get-network-info";
 import { installUpdate } from "./install-update";
 import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
 import { secureSet } from "./secure-set";
 import { splashCoverDone } from "./splash-cover-done";
 import { splashState } from "./splash-state";
+import { startScan } from "./start-scan";
 
 export const METHODS: MethodTable = Object.freeze({
   appVersion,
@@ -24,4 +27,7 @@ export const METHODS: MethodTable = Object.freeze({
   secureRemove,
   accountRequest5,
   accountRequest,
+  getNetworkInfo,
+  startScan,
+  cancelScan,
 });

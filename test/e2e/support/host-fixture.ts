@@ -28,6 +28,9 @@ export interface HostFixtures {
   served: { url: string; host?: TestHost };
 }
 
+/** The network answer a test host gives unless the test sets `networkInfo`. */
+export const NO_NETWORK = Object.freeze({ ok: false, connected: false, online: false });
+
 export const test = base.extend<HostFixtures>({
   bridge: [true, { option: true }],
   hostOptions: [{}, { option: true }],
@@ -39,7 +42,8 @@ export const test = base.extend<HostFixtures>({
       return;
     }
     const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-host-"));
-    const host = await startHost({ ...hostOptions, port: 0, dataDir });
+    // Browser tests never read the machine's own network or neighbours; a test that needs a LAN sets its own answer.
+    const host = await startHost({ networkInfo: NO_NETWORK, arpTable: path.join(dataDir, "no-arp"), ...hostOptions, port: 0, dataDir });
     await use({ url: host.url, host: Object.assign(host, { dataDir }) });
     await host.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -20,8 +20,9 @@ describe("host options", () => {
       TESSARO_CONNECT_TIMEOUT: "300",
       TESSARO_SERVICE_URL: " http://127.0.0.1:8790 ",
       TESSARO_SERVICE_TIMEOUT: "5000",
+      TESSARO_ARP_TABLE: "/tmp/arp-fixture",
     });
-    expect(o).toMatchObject({ port: 9001, dataDir: "/tmp/tessaro-x", scanParallel: 8, connectTimeoutMs: 300 });
+    expect(o).toMatchObject({ port: 9001, dataDir: "/tmp/tessaro-x", scanParallel: 8, connectTimeoutMs: 300, arpTable: "/tmp/arp-fixture" });
     expect(o).toMatchObject({ serviceUrl: "http://127.0.0.1:8790", serviceTimeoutMs: 5000 });
     expect(o.allowTargets).toEqual(["127.0.0.0/8", "::1/128", "192.168.1.0/24", "10.0.0.0/8"]);
   });
@@ -30,6 +31,7 @@ describe("host options", () => {
     [{ PORT: "80a" }, 'PORT must be a whole number from 0 to 65535, got "80a"'],
     [{ PORT: "70000" }, 'PORT must be a whole number from 0 to 65535, got "70000"'],
     [{ TESSARO_SCAN_PARALLEL: "0" }, 'TESSARO_SCAN_PARALLEL must be a whole number from 1 to 1024, got "0"'],
+    [{ TESSARO_CONNECT_TIMEOUT: "60000" }, 'TESSARO_CONNECT_TIMEOUT must be a whole number from 50 to 10000, got "60000"'],
   ])("refuses %j", (env, message) => {
     expect(() => optionsFromEnv(env)).toThrow(message);
   });
