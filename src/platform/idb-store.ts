@@ -157,6 +157,22 @@ export const PART_CHARS = 8 * 1024 * 1024;
  * array key, so it never meets the text keys of the store nor their parts.
  */
 const WRITE_COUNT_KEY = ["write-count"];
+/**
+ * What the moves from `localStorage` have moved: key to digest of the value. The browser writes
+ * the removal of moved keys to disk only seconds later, so after a kill in that window the old
+ * values are still there; equal to what was moved, they are leftovers, not newer values.
+ */
+const MOVED_KEY = ["moved"];
+
+/** A digest of a text for recognising one moved before: its length and an FNV-1a hash of its units. */
+export function textDigest(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `${text.length}:${h.toString(16)}`;
+}
 
 /** A commit refused because another tab has committed since this one loaded. */
 export class StaleMirrorError extends Error {
@@ -164,7 +180,7 @@ export class StaleMirrorError extends Error {
 }
 
 /** Reads every record one at a time (a single getAll of a large ledger's copies can pass the same limit). */
-function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, string>> {
+function readAll(db: IDBDatabase, counter: { n: number }, moved: Map<string, string> = new Map()): Promise<Map<string, string>> {
   return new Promise((resolve, reject) => {
     const whole = new Map<string, unknown>();
     const parts = new Map<string, string[]>();
@@ -177,6 +193,9 @@ function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, s
         if (typeof k === "string") whole.set(k, cursor.value);
         else if (Array.isArray(k) && k.length === 1 && k[0] === WRITE_COUNT_KEY[0]) {
           counter.n = typeof cursor.value === "number" ? cursor.value : 0;
+        } else if (Array.isArray(k) && k.length === 1 && k[0] === MOVED_KEY[0]) {
+          const v = cursor.value;
+          if (v && typeof v === "object") for (const [mk, d] of Object.entries(v)) if (typeof d === "string") moved.set(mk, d);
         } else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number") {
           const list = parts.get(k[0]) ?? [];
           list[k[1]] = cursor.value;
@@ -209,12 +228,20 @@ function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, s
  * The transaction is committed as soon as its requests are issued: one left open is aborted if
  * the page unloads.
  */
-function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = false, counted?: { n: number }): Promise<void> {
+function writeBatch(
+  db: IDBDatabase,
+  batch: Map<string, string | null>,
+  abort = false,
+  counted?: { n: number },
+  moved?: Map<string, string>,
+): Promise<void> {
   const tx = db.transaction(OBJECT_STORE, "readwrite", { durability: "strict" });
   const done = transactionDone(tx);
   const os = tx.objectStore(OBJECT_STORE);
   if (!counted) {
     putBatch(os, batch);
+    // the record of a move is written in the move's own transaction: both are on disk, or neither
+    if (moved) os.put(Object.fromEntries(moved), MOVED_KEY);
     if (abort) tx.abort();
     else tx.commit?.();
     return done;
@@ -548,9 +575,10 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     }
     let opened: IDBDatabase;
     let stored: Map<string, string>;
+    const moved = new Map<string, string>();
     try {
       opened = await openDatabase(env.indexedDB, env.dbName ?? DB_NAME);
-      stored = await readAll(opened, counter);
+      stored = await readAll(opened, counter, moved);
     } catch (e) {
       fallBack("IndexedDB refused", e);
       return;
@@ -558,7 +586,17 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     opened.onclose = () => {
       if (db === opened) db = null;
     };
-    const moving = localDataKeys(local);
+    const moving = localDataKeys(local).filter((k) => {
+      const v = local.getItem(k);
+      if (v === null || moved.get(k) !== textDigest(v)) return true;
+      // a leftover of an earlier move whose removal had not reached the disk: never moved again
+      try {
+        local.removeItem(k);
+      } catch {
+        // dropped again at the next start
+      }
+      return false;
+    });
     if (moving.length) {
       // localStorage holds data keys only after a start in the fallback, so its values are the
       // newer ones; a ledger they replace is kept first (the data layer's snapshot)
@@ -571,7 +609,8 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
         return;
       }
       try {
-        await writeBatch(opened, batch, options.failMove === true);
+        for (const [k, v] of batch) if (v !== null) moved.set(k, textDigest(v));
+        await writeBatch(opened, batch, options.failMove === true, undefined, moved);
       } catch (e) {
         opened.close();
         fallBack("moving the ledger into IndexedDB failed", e);
