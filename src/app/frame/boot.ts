@@ -2,14 +2,16 @@
 import { storeFailureText } from "../../platform/kv-store";
 import { onChange, onInput } from "./change-dispatcher";
 import { onClick } from "./click-dispatcher";
-import { quoteStartWatch } from "./daily-quote";
+import { QUOTE_KEY, QUOTE_REMOTE_KEY, quoteRemote, quoteStartWatch, quoteToday } from "./daily-quote";
 import { $ } from "./dom";
 import { closeDevStatusPickers, uxCloseAll, uxWatchDom } from "./dropdowns";
 import { appBack } from "./enter-app";
 import { formError, toast } from "./feedback";
+import { onCompositionEnd, onCompositionStart } from "./input-dispatcher";
 import { hostBridge } from "./globals";
 import { watchLedgerElsewhere } from "./ledger-elsewhere";
 import { renderLogin, renderStoreBlocked } from "./login-screens";
+import { prefRemove } from "./prefs";
 import { applyBrand } from "./shell";
 import { applySoundIcon, loadSoundPref, onSoundClick } from "./sounds";
 import { splashBegin } from "./splash";
@@ -65,6 +67,8 @@ export function attachDocumentListeners(doc: Document = document): () => void {
     ["scroll", onScrollCapture, true],
     ["change", onChange, false],
     ["input", onInput, false],
+    ["compositionstart", onCompositionStart, false],
+    ["compositionend", onCompositionEnd as EventListener, false],
     ["submit", onSubmit as EventListener, false],
     ["invalid", onInvalidCapture, true],
   ];
@@ -80,6 +84,24 @@ function registerOfflineCache(): void {
   navigator.serviceWorker.register("sw.js").catch(() => {
     // without the worker the page still runs; it only loses its offline copy
   });
+}
+
+/** The stored preferences start-up reads, each with its reader, which throws on a damaged one. */
+const PREF_READERS: ReadonlyArray<readonly [string, () => unknown]> = [
+  [QUOTE_REMOTE_KEY, quoteRemote],
+  [QUOTE_KEY, quoteToday],
+];
+
+/** Drops each stored preference that does not read, so that it stops neither this start nor a later one. */
+function dropUnreadablePrefs(): void {
+  for (const [key, read] of PREF_READERS) {
+    try {
+      read();
+    } catch (err) {
+      console.warn(`dropped the stored setting ${key}, which does not read`, err);
+      prefRemove(key);
+    }
+  }
 }
 
 let finishBoot: () => void = () => {};
@@ -99,23 +121,43 @@ export async function boot(): Promise<void> {
   watchLedgerElsewhere(store, () => done);
   await store?.ready;
   if (typeof store?.onFailure === "function") store.onFailure((e) => toast(storeFailureText(e), true));
-  LG.load();
-  applyBrand();
-  loadTheme();
-  uxWatchDom();
-  if (store?.kind === "blocked") renderStoreBlocked();
-  else renderLogin();
-  quoteStartWatch();
-  splashBegin();
-  window.__appBack = appBack;
-  if (hostBridge()) {
-    const sub = $(".login-sub");
-    if (sub) sub.textContent = "安卓离线版 · 数据仅保存在本机";
-  } else registerOfflineCache();
-  loadSoundPref();
-  applySoundIcon();
-  attachDocumentListeners();
-  updInit();
+  dropUnreadablePrefs();
+  // One failing step must not leave a login screen without its form, listeners or back key.
+  const steps: Array<[string, () => void]> = [
+    ["load", () => LG.load()],
+    ["applyBrand", applyBrand],
+    ["loadTheme", loadTheme],
+    ["uxWatchDom", uxWatchDom],
+    ["renderLogin", () => (store?.kind === "blocked" ? renderStoreBlocked() : renderLogin())],
+    ["quoteStartWatch", quoteStartWatch],
+    ["splashBegin", splashBegin],
+    [
+      "appBack",
+      () => {
+        window.__appBack = appBack;
+      },
+    ],
+    [
+      "host",
+      () => {
+        if (hostBridge()) {
+          const sub = $(".login-sub");
+          if (sub) sub.textContent = "安卓离线版 · 数据仅保存在本机";
+        } else registerOfflineCache();
+      },
+    ],
+    ["loadSoundPref", loadSoundPref],
+    ["applySoundIcon", applySoundIcon],
+    ["listeners", attachDocumentListeners],
+    ["updInit", updInit],
+  ];
+  for (const [name, run] of steps) {
+    try {
+      run();
+    } catch (err) {
+      console.error(`start-up step ${name} failed`, err);
+    }
+  }
   done = true;
   finishBoot();
 }
