@@ -119,7 +119,12 @@ export async function boot(): Promise<void> {
   // another tab may hold the ledger: the store then loads only once it comes here
   let done = false;
   watchLedgerElsewhere(store, () => done);
-  await store?.ready;
+  try {
+    await store?.ready;
+  } catch (err) {
+    // the store answers what it could open; start-up goes on with that
+    console.error("start-up: the store did not open", err);
+  }
   if (typeof store?.onFailure === "function") store.onFailure((e) => toast(storeFailureText(e), true));
   dropUnreadablePrefs();
   // One failing step must not leave a login screen without its form, listeners or back key.
@@ -155,7 +160,7 @@ export async function boot(): Promise<void> {
     try {
       run();
     } catch (err) {
-      console.error(`start-up step ${name} failed`, err);
+      console.error(`start-up: step ${name} failed`, err);
     }
   }
   done = true;

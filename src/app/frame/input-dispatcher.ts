@@ -19,11 +19,6 @@ export function redrawKeeping(action: string): void {
 
 let inputTimer: ReturnType<typeof setTimeout> | undefined;
 
-/** Drops a search still waiting for its timer. */
-export function cancelPendingInput(): void {
-  if (inputTimer !== undefined) clearTimeout(inputTimer);
-  inputTimer = undefined;
-}
 
 function dispatchInput(el: Control): unknown {
   const action = el.getAttribute("data-action") ?? "";
@@ -63,6 +58,13 @@ function controlOf(target: EventTarget | null): Control | null {
  */
 let composing: Control | null = null;
 
+/** Drops a search still waiting for its timer, and the text of an open composition. */
+export function cancelPendingInput(): void {
+  if (inputTimer !== undefined) clearTimeout(inputTimer);
+  inputTimer = undefined;
+  composing = null;
+}
+
 /** Routes typing in a control to its owner. */
 export function onInput(event: Event): Promise<void> | undefined {
   const el = controlOf(event.target);
@@ -75,14 +77,15 @@ export function onInput(event: Event): Promise<void> | undefined {
 export function onCompositionStart(event: Event): void {
   const el = controlOf(event.target);
   if (!el) return;
-  composing = el;
   cancelPendingInput();
+  composing = el;
 }
 
 /** The composition ends with its text committed: the control's steps run once with that text. */
 export function onCompositionEnd(event: Event): Promise<void> | undefined {
   const el = controlOf(event.target);
-  if (composing === el) composing = null;
-  if (!el) return;
+  // a composition the lock dropped (or one begun elsewhere) applies nothing
+  if (!el || composing !== el) return;
+  composing = null;
   return guarded(() => dispatchInput(el));
 }
