@@ -20,3 +20,12 @@ export function prefSet(key: string, value: string): void {
     // full or blocked storage: the choice holds for this run
   }
 }
+
+/** Removes a stored preference; a store that refuses keeps it. */
+export function prefRemove(key: string): void {
+  try {
+    browserStore().removeItem(key);
+  } catch {
+    // blocked storage: nothing was read from it either
+  }
+}
