@@ -1,0 +1,30 @@
+// `window.__viewTestHooks.system`: copies of the account client's state without any password,
+// salt, verifier or token, and its operations, for browser tests that drive the client directly.
+import { ACCT } from "../frame";
+import { accountCheck, accountClaim, accountRequest, accountSupported, accountSyncCredential, cloudSupported } from "./account-client";
+import { REGCHK } from "./registration";
+
+const SECRET = new Set([
+  "pendingPw",
+  "loginVerifyPw",
+  "accountSalt",
+  "accountVerifier",
+  "pendingSalt",
+  "pendingVerifierSingle",
+  "registerPw",
+  "registerSalt",
+  "registerVerifier",
+]);
+
+export function systemTestHooks(): Record<string, unknown> {
+  return {
+    acct: () => Object.fromEntries(Object.entries(ACCT).filter(([k]) => !SECRET.has(k))),
+    regchk: () => structuredClone(REGCHK),
+    accountRequest,
+    accountCheck,
+    accountSyncCredential,
+    accountClaim,
+    accountSupported,
+    cloudSupported,
+  };
+}
