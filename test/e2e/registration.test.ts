@@ -23,7 +23,7 @@ async function toStep2(reg: RegisterPage, user: string, email: string, pw = PW):
 }
 
 test.describe("a newcomer on a fresh phone", () => {
-  test("registers through the interface alone, reaches the shell, locks and signs in again", async ({ page, host }, info) => {
+  test("registers through the interface alone, reaches the shell, locks and signs in again", async ({ page, host }) => {
     const printed: string[] = [];
     page.on("console", (m) => printed.push(m.text()));
     const out = [process.stdout, process.stderr].map((s) => {
@@ -43,11 +43,11 @@ test.describe("a newcomer on a fresh phone", () => {
       await expect(reg.userTip).toHaveText("✓ 用户名可用");
       await expect(reg.emailTip).toHaveText("✓ 邮箱未占用");
       await expect(reg.userTip).toHaveClass(/\bok\b/);
-      await page.screenshot({ path: info.outputPath("register-step1.png") });
+      await page.screenshot({ path: "test-results/screens/register-step1-390x844.png" });
 
       await reg.submit.click();
       await expect(reg.hint).toContainText("newbie@example.com");
-      await page.screenshot({ path: info.outputPath("register-step2.png") });
+      await page.screenshot({ path: "test-results/screens/register-step2-390x844.png" });
       const main = host.service!.requests().filter((r) => !r.action.startsWith("check-"));
       expect(main.map((r) => [r.action, r.user])).toEqual([
         ["claim", "newbie7"],
@@ -171,6 +171,34 @@ test.describe("availability tips", () => {
     await expect(reg.code).toBeVisible();
     expect(await sent(page)).toContain("claim:abcd");
   });
+});
+
+test("the address rule and which values are worth a query", async ({ page }) => {
+  const rows: Array<[string, string, boolean]> = [
+    ["email", "a@b.co", true],
+    ["email", "a.b_c%d+e-f@x-y.example.com", true],
+    ["email", " gina@example.cn ", true],
+    ["email", `${"a".repeat(75)}@b.cn`, true],
+    ["email", `${"a".repeat(76)}@b.cn`, false],
+    ["email", "a@b", false],
+    ["email", "a@b.c", false],
+    ["email", "a@b.c1", false],
+    ["email", "a b@c.cn", false],
+    ["email", "a@@c.cn", false],
+    ["email", "用户@c.cn", false],
+    ["user", "abc", true],
+    ["user", " Abc9 ", true],
+    ["user", "a".repeat(32), true],
+    ["user", "a".repeat(33), false],
+    ["user", "ab_c", false],
+    ["user", "用户", false],
+    ["user", "", false],
+  ];
+  const got = await page.evaluate(
+    (r) => r.map(([kind, value]) => (window as any).__viewTestHooks.system.regCheckWorthy(kind, value)),
+    rows,
+  );
+  expect(got).toEqual(rows.map((r) => r[2]));
 });
 
 test.describe("step 1 refusals", () => {

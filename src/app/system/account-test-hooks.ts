@@ -2,7 +2,7 @@
 // salt, verifier or token, and its operations, for browser tests that drive the client directly.
 import { ACCT } from "../frame";
 import { accountCheck, accountClaim, accountRequest, accountSupported, accountSyncCredential, cloudSupported } from "./account-client";
-import { REGCHK } from "./registration";
+import { REGCHK, regCheckWorthy, validEmail } from "./registration";
 
 const SECRET = new Set([
   "pendingPw",
@@ -26,5 +26,7 @@ export function systemTestHooks(): Record<string, unknown> {
     accountClaim,
     accountSupported,
     cloudSupported,
+    validEmail,
+    regCheckWorthy,
   };
 }
