@@ -109,6 +109,18 @@ test.describe("a claim of a taken name", () => {
   });
 });
 
+test("a claim the service accepted but the phone could not record says so", async ({ page, host }) => {
+  await seedLedger(page, { user: "hope" });
+  await new Shell(page).enter();
+  await page.evaluate(() => {
+    (window as any).LG.markAccountClaimed = () => false;
+  });
+  await system(page, "accountClaim", true);
+  await expect(alert(page, "保存失败：本机存储空间不足")).toBeVisible();
+  expect(host.service!.account("hope")).not.toBeNull();
+  expect(await page.evaluate(() => (window as any).__lastToastMessage)).not.toBe("用户名已验证并占用");
+});
+
 test.describe("answers that reach a password", () => {
   test("a lock while a salt is in flight: the late answer changes nothing, the next request is accepted", async ({ page, host }) => {
     await seedLedger(page, { user: "fred" });
