@@ -1,5 +1,6 @@
 // Registration from the login screen against the host and its embedded account service: the
 // availability tips, both steps, going back, and the account the phone stores at the end.
+import type { Page } from "@playwright/test";
 import { LoginPage } from "./pages/login";
 import { hook, openApp, seedLedger, Shell } from "./pages/frame";
 import { answerCount, lastCode, notices, RegisterPage, sent, takeName, watchAccount } from "./pages/registration";
@@ -229,27 +230,22 @@ test.describe("step 1 refusals", () => {
     });
   }
 
-  test("an unnamed ledger on the phone", async ({ page }) => {
-    await page.evaluate(() => (window as any).LG.firstSetup("oldpw12"));
-    await hook(page, "renderLogin");
-    const reg = new RegisterPage(page);
-    await reg.open();
-    await reg.fill("gina", PW, "gina@example.com");
-    await reg.submit.click();
-    await expect(reg.error).toHaveText("本机台账尚未设置用户名，请先在登录页「老用户补录用户名」后再注册");
-    expect((await sent(page)).some((s) => s.startsWith("claim"))).toBe(false);
-  });
-
-  test("a name whose ledger is already on the phone", async ({ page }) => {
-    await seedLedger(page, { user: "Gina" });
-    await hook(page, "renderLogin");
-    const reg = new RegisterPage(page);
-    await reg.open();
-    await reg.fill("gina", PW, "gina@example.com");
-    await reg.submit.click();
-    await expect(reg.error).toHaveText("本机已有该账号的台账，请直接登录");
-    expect((await sent(page)).some((s) => s.startsWith("claim"))).toBe(false);
-  });
+  const onPhone: Array<[string, (page: Page) => Promise<unknown>, string]> = [
+    ["an unnamed ledger on the phone", (page) => page.evaluate(() => (window as any).LG.firstSetup("oldpw12")), "本机台账尚未设置用户名，请先在登录页「老用户补录用户名」后再注册"],
+    ["a name whose ledger is already on the phone", (page) => seedLedger(page, { user: "Gina" }), "本机已有该账号的台账，请直接登录"],
+  ];
+  for (const [name, seed, text] of onPhone) {
+    test(name, async ({ page }) => {
+      await seed(page);
+      await hook(page, "renderLogin");
+      const reg = new RegisterPage(page);
+      await reg.open();
+      await reg.fill("gina", PW, "gina@example.com");
+      await reg.submit.click();
+      await expect(reg.error).toHaveText(text);
+      expect((await sent(page)).some((s) => s.startsWith("claim"))).toBe(false);
+    });
+  }
 });
 
 test.describe("without the host", () => {

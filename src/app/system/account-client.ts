@@ -142,6 +142,12 @@ export function resetDraft(): void {
   ACCT.registerVerifier = "";
 }
 
+/** The fields of `ACCT` outside the draft that hold a password, salt or verifier. */
+export const ACCT_SECRETS = ["pendingPw", "loginVerifyPw", "accountSalt", "accountVerifier", "pendingSalt", "pendingVerifierSingle"] as const;
+/** The fields of `ACCT` that hold the draft's password and credential. */
+export const DRAFT_SECRETS = ["registerPw", "registerSalt", "registerVerifier"] as const;
+const CLOUD_SECRETS = ["restorePw", "pwResetPw", "pwResetToken", "pwResetOldSalt", "pwResetPw2", "pwResetNewSalt", "pwResetNewVer"] as const;
+
 /**
  * The lock step: forgets every password, salt, verifier and token the client holds and ends every
  * flow that holds one. An answer in flight that leads on to a password (or belongs to the
@@ -153,20 +159,9 @@ export function forgetPendingSecrets(): void {
   if (ACCT.registerFlow || (ACCT.busy && PASSWORD_ACTIONS.has(ACCT.action))) ACCT.flowGen++;
   resetDraft();
   kept = null;
-  ACCT.pendingPw = "";
-  ACCT.loginVerifyPw = "";
+  for (const k of ACCT_SECRETS) ACCT[k] = "";
   ACCT.loginVerifyUser = "";
-  ACCT.accountSalt = "";
-  ACCT.accountVerifier = "";
-  ACCT.pendingSalt = "";
-  ACCT.pendingVerifierSingle = "";
   ACCT.loginFlow = false;
   ACCT.loginVerifyOnly = false;
-  CLOUD.restorePw = "";
-  CLOUD.pwResetPw = "";
-  CLOUD.pwResetToken = "";
-  CLOUD.pwResetOldSalt = "";
-  CLOUD.pwResetPw2 = "";
-  CLOUD.pwResetNewSalt = "";
-  CLOUD.pwResetNewVer = "";
+  for (const k of CLOUD_SECRETS) CLOUD[k] = "";
 }
