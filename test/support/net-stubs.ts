@@ -98,7 +98,7 @@ export async function whoisStub(host: string, answer: string, port = 0): Promise
 
 /**
  * /bytes?n=N sends N bytes; /redirect?to=URL answers 302 to it; /500 fails; /ip/<ip> answers an
- * IP-information object; anything else is a short 200 page.
+ * IP-information object; /myip a public address as text; anything else is a short 200 page.
  */
 export async function httpStub(host: string): Promise<Stub & { paths: string[] }> {
   const paths: string[] = [];
@@ -120,6 +120,8 @@ export async function httpStub(host: string): Promise<Stub & { paths: string[] }
       write();
     } else if (url.pathname === "/redirect") {
       res.writeHead(302, { location: url.searchParams.get("to") ?? "/" }).end();
+    } else if (url.pathname === "/myip") {
+      res.writeHead(200, { "content-type": "text/plain" }).end("203.0.113.7\n");
     } else if (url.pathname === "/500") {
       res.writeHead(500).end("fail");
     } else if (url.pathname.startsWith("/ip/")) {
