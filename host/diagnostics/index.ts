@@ -1,17 +1,23 @@
 // The network diagnostics the page's netTool runs: one checked action each, by the action's name.
 import type { MethodContext } from "../method";
 import { arp } from "./arp";
-import { dig, dns, dnscheck } from "./dns";
+import { dig } from "./dig";
+import { dns } from "./dns";
+import { dnscheck } from "./dnscheck";
 import { ipinfo } from "./ipinfo";
 import { iperf3 } from "./iperf3";
 import { localip } from "./localip";
 import type { Params } from "./params";
-import { ping, superping } from "./ping";
-import { mtr, traceroute } from "./route";
+import { ping } from "./ping";
+import { mtr } from "./mtr";
+import { traceroute } from "./traceroute";
 import type { Plan } from "./run";
-import { tcping, telnet } from "./tcping";
+import { tcping } from "./tcping";
+import { telnet } from "./telnet";
+import { superping } from "./superping";
+import { speedtest } from "./speedtest";
+import { sitecmp } from "./sitecmp";
 import { whois } from "./whois";
-import { sitecmp, speedtest } from "./web";
 import { wol } from "./wol";
 
 export { readParams } from "./params";

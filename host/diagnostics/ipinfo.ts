@@ -3,7 +3,7 @@ import type { MethodContext } from "../method";
 import { parseTarget } from "../targets";
 import type { Params } from "./params";
 import type { Plan } from "./run";
-import { checkUrl, fetchText } from "./web";
+import { checkUrl, fetchText } from "./http-get";
 
 const MAX_BYTES = 16 * 1024;
 

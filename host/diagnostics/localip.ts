@@ -3,16 +3,11 @@ import { getServers } from "node:dns";
 import { readFile } from "node:fs/promises";
 import os from "node:os";
 import type { MethodContext } from "../method";
+import { routeAddress } from "../probe/index";
 import { parseTarget } from "../targets";
 import type { Params } from "./params";
 import type { Plan } from "./run";
-import { checkUrl, fetchText } from "./web";
-
-/** /proc/net/route holds addresses as little-endian hex: 0100007F is 127.0.0.1. */
-function routeAddress(hex: string): string {
-  const n = Number.parseInt(hex, 16);
-  return [n & 255, (n >>> 8) & 255, (n >>> 16) & 255, n >>> 24].join(".");
-}
+import { checkUrl, fetchText } from "./http-get";
 
 function prefixOf(maskHex: string): number {
   let n = Number.parseInt(maskHex, 16) >>> 0;

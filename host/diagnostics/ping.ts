@@ -1,5 +1,5 @@
-// Ping and super ping through the system's ping: one progress report per answered or unanswered
-// packet as it comes, then the counts, the times and every packet.
+// Ping through the system's ping: one progress report per answered or unanswered packet as it
+// comes, then the counts, the times and every packet. Super ping runs its rounds through it too.
 import { clampInt, type Params, target } from "./params";
 import { missingProgram } from "./programs";
 import type { Answer, Plan, Run } from "./run";
@@ -39,7 +39,7 @@ export function packetOfLine(line: string, round?: number): Packet | null {
   return null;
 }
 
-interface Burst {
+export interface Burst {
   packets: Packet[];
   tx: number;
   rx: number;
@@ -49,7 +49,7 @@ interface Burst {
 }
 
 /** One run of ping; each new packet line goes to `onPacket` as it comes. */
-async function burst(run: Run, address: string, count: number, wait: number, round: number | undefined, onPacket: (p: Packet) => void): Promise<Burst> {
+export async function burst(run: Run, address: string, count: number, wait: number, round: number | undefined, onPacket: (p: Packet) => void): Promise<Burst> {
   const seen = new Map<number, Packet>();
   const out = await run.exec("ping", ["-n", "-O", "-c", String(count), "-W", String(wait), "--", address], {
     onLine: (line) => {
@@ -78,7 +78,7 @@ async function burst(run: Run, address: string, count: number, wait: number, rou
   return { packets, tx, rx, raw, error, failed: out.failed };
 }
 
-const round2 = (n: number) => Math.round(n * 1000) / 1000;
+export const round2 = (n: number) => Math.round(n * 1000) / 1000;
 
 function times(packets: readonly Packet[]): Answer {
   const ms = packets.filter((p) => p.ok).map((p) => p.ms);
@@ -86,14 +86,14 @@ function times(packets: readonly Packet[]): Answer {
   return { minMs: round2(Math.min(...ms)), avgMs: round2(ms.reduce((a, b) => a + b, 0) / ms.length), maxMs: round2(Math.max(...ms)) };
 }
 
-function totals(host: string, resolved: string, b: Omit<Burst, "failed">, failed: string): Answer {
+export function totals(host: string, resolved: string, b: Omit<Burst, "failed">, failed: string): Answer {
   const loss = b.tx ? Math.round(((b.tx - b.rx) / b.tx) * 10000) / 100 : 0;
   const answer: Answer = { ok: !failed, host, resolved, tx: b.tx, rx: b.rx, loss, ...times(b.packets), reach: b.rx > 0, packets: b.packets, raw: b.raw };
   if (failed || b.error) answer.error = failed || b.error;
   return answer;
 }
 
-async function checked(ctx: MethodContext, p: Params): Promise<{ host: string; address: string; wait: number } | string> {
+export async function checked(ctx: MethodContext, p: Params): Promise<{ host: string; address: string; wait: number } | string> {
   const missing = missingProgram("ping");
   if (missing) return missing;
   const t = await target(ctx, p.host);
@@ -116,50 +116,3 @@ export async function ping(ctx: MethodContext, p: Params): Promise<Plan | string
   };
 }
 
-/** Mean absolute difference of consecutive answered times. */
-export function jitter(ms: readonly number[]): number {
-  if (ms.length < 2) return 0;
-  let sum = 0;
-  for (let i = 1; i < ms.length; i++) sum += Math.abs(ms[i]! - ms[i - 1]!);
-  return round2(sum / (ms.length - 1));
-}
-
-/** The nearest-rank 95th percentile. */
-export function p95(ms: readonly number[]): number | undefined {
-  if (!ms.length) return undefined;
-  const sorted = [...ms].sort((a, b) => a - b);
-  return sorted[Math.ceil(0.95 * sorted.length) - 1];
-}
-
-export async function superping(ctx: MethodContext, p: Params): Promise<Plan | string> {
-  const c = await checked(ctx, p);
-  if (typeof c === "string") return c;
-  const rounds = clampInt(p.rounds, 5, 1, 20);
-  return {
-    deadlineMs: (rounds * 4 * (1 + c.wait) + 5) * 1000,
-    async run(run) {
-      const all: Burst = { packets: [], tx: 0, rx: 0, raw: "", error: "", failed: "" };
-      const raws: string[] = [];
-      for (let r = 1; r <= rounds && !run.signal.aborted; r++) {
-        const b = await burst(run, c.address, 4, c.wait, r, (packet) =>
-          run.progress({ stage: "superping", packet, text: packet.text, action: "superping" }),
-        );
-        all.packets.push(...b.packets);
-        all.tx += b.tx;
-        all.rx += b.rx;
-        raws.push(b.raw);
-        all.error ||= b.error;
-        all.failed ||= b.failed;
-        if (b.failed || b.error) break;
-      }
-      all.raw = raws.join("\n\n");
-      const ms = all.packets.filter((x) => x.ok).map((x) => x.ms);
-      const answer = totals(c.host, c.address, all, all.failed);
-      answer.rounds = rounds;
-      answer.jitterMs = jitter(ms);
-      const pct = p95(ms);
-      if (pct !== undefined) answer.p95Ms = pct;
-      return answer;
-    },
-  };
-}

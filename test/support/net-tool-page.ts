@@ -20,6 +20,18 @@ export interface NetToolPage extends PageRecorder {
   cleanup(): void;
 }
 
+/** One call on a page of its own: the result, after the answer was "OK". */
+export async function runOnce(action: string, params: Record<string, string>, overrides: Partial<HostOptions> = {}): Promise<Record<string, unknown>> {
+  const page = netToolPage(overrides);
+  try {
+    const answer = await page.call(action, params);
+    if (answer !== "OK") throw new Error(`netTool ${action} answered ${String(answer)}`);
+    return await page.result();
+  } finally {
+    page.cleanup();
+  }
+}
+
 export function netToolPage(overrides: Partial<HostOptions> = {}, page = "p1", state?: Map<string, unknown>): NetToolPage {
   const dir = mkdtempSync(path.join(os.tmpdir(), "tessaro-net-"));
   const hostsFile = path.join(dir, "hosts");

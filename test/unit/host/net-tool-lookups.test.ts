@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { checkTarget, DEFAULT_ALLOW_TARGETS, TargetError } from "../../../host/targets";
 import { DNS_TTL, type DnsStub, dnsStub, httpStub, whoisStub } from "../../support/net-stubs";
-import { FOREIGN_RESOLVER, netToolPage } from "../../support/net-tool-page";
+import { FOREIGN_RESOLVER, netToolPage, runOnce } from "../../support/net-tool-page";
 
 const NET = "127.0.47";
 let stub: DnsStub;
@@ -14,19 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => stub.close());
 
-async function run(action: string, params: Record<string, string>, overrides = {}) {
-  const page = netToolPage(overrides);
-  try {
-    expect(await page.call(action, params)).toBe("OK");
-    return await page.result();
-  } finally {
-    page.cleanup();
-  }
-}
-
 describe("dns and dig", () => {
   it.each(["dns", "dig"])("%s of cam.test A at the stub", async (action) => {
-    const r = await run(action, { domain: "cam.test", type: "a", server });
+    const r = await runOnce(action, { domain: "cam.test", type: "a", server });
     expect(r).toMatchObject({ action, domain: "cam.test", type: "A", server, rcode: "NOERROR", answers: ["127.0.0.10"], answerCount: 1, ttl: DNS_TTL });
     expect(r.ms as number).toBeGreaterThanOrEqual(0);
     if (action === "dig") expect(r.raw).toMatch(/ANSWER SECTION:[\s\S]*127\.0\.0\.10/);
@@ -38,22 +28,22 @@ describe("dns and dig", () => {
     ["dns", "TXT", ["v=cam ok"]],
     ["dig", "TXT", ["v=cam ok"]],
   ])("%s of cam.test %s", async (action, type, answers) => {
-    const r = await run(action, { domain: "cam.test", type, server });
+    const r = await runOnce(action, { domain: "cam.test", type, server });
     expect(r).toMatchObject({ rcode: "NOERROR", answers });
     if (action === "dns") expect(r.ttl).toBe(-1);
   });
 
   it.each(["dns", "dig"])("%s of an unknown name is NXDOMAIN", async (action) => {
-    expect(await run(action, { domain: "nx.test", type: "A", server })).toMatchObject({ rcode: "NXDOMAIN", answers: [], answerCount: 0 });
+    expect(await runOnce(action, { domain: "nx.test", type: "A", server })).toMatchObject({ rcode: "NXDOMAIN", answers: [], answerCount: 0 });
   });
 
   it("with no server typed, asks the system resolver when it is allowed", async () => {
-    const r = await run("dns", { domain: "cam.test", type: "A", server: "" }, { resolvers: [server] });
+    const r = await runOnce("dns", { domain: "cam.test", type: "A", server: "" }, { resolvers: [server] });
     expect(r).toMatchObject({ server, answers: ["127.0.0.10"] });
   });
 
   it("the DNS check asks every server at once", async () => {
-    const r = await run("dnscheck", { domain: "cam.test" }, { dnsCheckServers: [server, `${NET}.54:${stub.port}`] });
+    const r = await runOnce("dnscheck", { domain: "cam.test" }, { dnsCheckServers: [server, `${NET}.54:${stub.port}`] });
     expect(r).toMatchObject({ action: "dnscheck", domain: "cam.test", okCount: 1, total: 2 });
     expect(r.results).toMatchObject([
       { server, ok: true },
@@ -76,7 +66,7 @@ describe("whois and ipinfo", () => {
     const second = await whoisStub(`${NET}.44`, "domain: CAM.TEST\nregistrar: 测试\n");
     const first = await whoisStub(`${NET}.43`, `% root\nrefer: ${NET}.44\n`, second.port);
     try {
-      const r = await run("whois", { domain: "CAM.test" }, { whoisServer: `${NET}.43:${second.port}` });
+      const r = await runOnce("whois", { domain: "CAM.test" }, { whoisServer: `${NET}.43:${second.port}` });
       expect(r).toMatchObject({ action: "whois", key: "cam.test", source: `${NET}.44`, http: 43, text: "domain: CAM.TEST\nregistrar: 测试\n" });
       expect(first.questions).toEqual(["cam.test\r\n"]);
       expect(second.questions).toEqual(["cam.test\r\n"]);
@@ -89,7 +79,7 @@ describe("whois and ipinfo", () => {
   it("a referral the guard refuses leaves the first answer", async () => {
     const first = await whoisStub(`${NET}.45`, "refer: whois.example.org\nfirst\n");
     try {
-      const r = await run("whois", { domain: "cam.test" }, { whoisServer: `${NET}.45:${first.port}` });
+      const r = await runOnce("whois", { domain: "cam.test" }, { whoisServer: `${NET}.45:${first.port}` });
       expect(r).toMatchObject({ source: `${NET}.45`, text: "refer: whois.example.org\nfirst\n" });
     } finally {
       await first.close();
@@ -108,7 +98,7 @@ describe("whois and ipinfo", () => {
   it("ipinfo returns the source's text for a checked address", async () => {
     const http = await httpStub(`${NET}.80`);
     try {
-      const r = await run("ipinfo", { ip: " 127.0.0.010 " }, { ipInfoUrl: `http://${NET}.80:${http.port}/ip/{ip}` });
+      const r = await runOnce("ipinfo", { ip: " 127.0.0.010 " }, { ipInfoUrl: `http://${NET}.80:${http.port}/ip/{ip}` });
       expect(r).toMatchObject({ action: "ipinfo", key: "127.0.0.10", source: `${NET}.80:${http.port}` });
       expect(JSON.parse(r.text as string)).toEqual({ ip: "127.0.0.10", city: "测试城" });
       const page = netToolPage();

@@ -6,7 +6,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { programs } from "../../../host/diagnostics/index";
 import { freePort, httpStub, udpReceiver } from "../../support/net-stubs";
-import { netToolPage } from "../../support/net-tool-page";
+import { runOnce } from "../../support/net-tool-page";
 
 const NET = "127.0.47";
 let http: Awaited<ReturnType<typeof httpStub>>;
@@ -18,21 +18,11 @@ beforeAll(async () => {
 });
 afterAll(() => http.close());
 
-async function run(action: string, params: Record<string, string>, overrides = {}) {
-  const page = netToolPage(overrides);
-  try {
-    expect(await page.call(action, params)).toBe("OK");
-    return await page.result();
-  } finally {
-    page.cleanup();
-  }
-}
-
 describe("wake-on-LAN", () => {
   it("sends 6 × FF and 16 × the MAC in one datagram of 102 bytes", async () => {
     const rx = await udpReceiver(`${NET}.9`);
     try {
-      const r = await run("wol", { mac: "00-11.22:33:44:5a", ip: `${NET}.9`, port: String(rx.port) });
+      const r = await runOnce("wol", { mac: "00-11.22:33:44:5a", ip: `${NET}.9`, port: String(rx.port) });
       expect(r).toMatchObject({ action: "wol", mac: "00:11:22:33:44:5A", ip: `${NET}.9`, port: rx.port, bytes: 102 });
       const got = await rx.first;
       expect(got.length).toBe(102);
@@ -46,7 +36,7 @@ describe("wake-on-LAN", () => {
 
 describe("downloads", () => {
   it("speedtest counts every byte of the download", async () => {
-    const r = await run("speedtest", { url: `${base}/bytes?n=10000000`, seconds: "10" });
+    const r = await runOnce("speedtest", { url: `${base}/bytes?n=10000000`, seconds: "10" });
     expect(r).toMatchObject({ action: "speedtest", ok: true, bytes: 10_000_000 });
     expect(r.mbps as number).toBeGreaterThan(0);
     expect(r.ttfbMs as number).toBeGreaterThanOrEqual(0);
@@ -54,19 +44,19 @@ describe("downloads", () => {
   });
 
   it("follows a redirect to an allowed address and refuses one to a refused address", async () => {
-    const ok = await run("speedtest", { url: `${base}/redirect?to=${encodeURIComponent(`${base}/bytes?n=1000`)}`, seconds: "2" });
+    const ok = await runOnce("speedtest", { url: `${base}/redirect?to=${encodeURIComponent(`${base}/bytes?n=1000`)}`, seconds: "2" });
     expect(ok).toMatchObject({ bytes: 1000 });
     const before = http.paths.length;
-    const refused = await run("speedtest", { url: `${base}/redirect?to=${encodeURIComponent("http://10.0.0.1/x")}`, seconds: "2" });
+    const refused = await runOnce("speedtest", { url: `${base}/redirect?to=${encodeURIComponent("http://10.0.0.1/x")}`, seconds: "2" });
     expect(refused).toMatchObject({ bytes: 0 });
     expect(refused.error).toMatch(/^重定向被拒绝：目标 10\.0\.0\.1 不在允许的地址范围内/);
-    const toFile = await run("speedtest", { url: `${base}/redirect?to=${encodeURIComponent("file:///etc/passwd")}`, seconds: "2" });
+    const toFile = await runOnce("speedtest", { url: `${base}/redirect?to=${encodeURIComponent("file:///etc/passwd")}`, seconds: "2" });
     expect(toFile.error).toMatch(/^重定向到不支持的地址/);
     expect(http.paths.slice(before)).toEqual(["/redirect", "/redirect"]);
   });
 
   it("sitecmp gives one row per site, a failing page not ok", async () => {
-    const r = await run("sitecmp", { urls: `${base}/a, ${base}/b,${base}/500` });
+    const r = await runOnce("sitecmp", { urls: `${base}/a, ${base}/b,${base}/500` });
     expect(r.results).toMatchObject([
       { url: `${base}/a`, ip: `${NET}.81`, http: 200, ok: true },
       { url: `${base}/b`, ip: `${NET}.81`, http: 200, ok: true },
@@ -88,7 +78,7 @@ describe("iperf3", () => {
     const port = await freePort("127.0.0.1");
     const spawned = vi.spyOn(programs, "start");
     try {
-      const r = await run("iperf3", { args: `-c 127.0.0.1 -p ${port} -t 1` });
+      const r = await runOnce("iperf3", { args: `-c 127.0.0.1 -p ${port} -t 1` });
       expect(r).toMatchObject({ action: "iperf3", exit: 0, args: `-c 127.0.0.1 -p ${port} -t 1`, note: "已在本机临时开启 iperf3 服务端并重试" });
       expect(r.summary).toMatch(/sender|receiver/);
       expect(spawned.mock.calls.map((c) => c[0].args)).toEqual([
@@ -110,7 +100,7 @@ describe("iperf3", () => {
       return { exitCode: 0, stdout: null } as unknown as import("node:child_process").ChildProcess;
     });
     try {
-      await run("iperf3", { args: "-c localhost -t 86400 -P 64 -b 10G -l 8M -w 64M -i 0.01 -O 99 -R" });
+      await runOnce("iperf3", { args: "-c localhost -t 86400 -P 64 -b 10G -l 8M -w 64M -i 0.01 -O 99 -R" });
       expect(spawned.mock.calls[0]![0].args).toEqual(["-c", "127.0.0.1", "-t", "30", "-P", "8", "-b", "1G", "-l", "1M", "-w", "4M", "-i", "0.1", "-O", "10", "-R"]);
     } finally {
       spawned.mockRestore();
@@ -132,7 +122,7 @@ describe("tables of the phone", () => {
       ].join("\n"),
     );
     try {
-      expect(await run("arp", {}, { arpTable: file })).toMatchObject({
+      expect(await runOnce("arp", {}, { arpTable: file })).toMatchObject({
         action: "arp",
         source: file,
         rows: [
@@ -140,18 +130,18 @@ describe("tables of the phone", () => {
           { ip: "127.0.47.21", mac: "未获取", iface: "eth0", state: "未完成" },
         ],
       });
-      expect(await run("arp", {}, { arpTable: path.join(dir, "missing") })).toMatchObject({ rows: [] });
+      expect(await runOnce("arp", {}, { arpTable: path.join(dir, "missing") })).toMatchObject({ rows: [] });
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
   it("localip lists the addresses and leaves out a public address it may not ask for", async () => {
-    const r = await run("localip", {});
+    const r = await runOnce("localip", {});
     expect(r).toMatchObject({ action: "localip", ok: true, dns: "192.0.2.53", ua: `Node.js ${process.version}` });
     expect(r.addresses).toContain("lo 127.0.0.1/8");
     expect(r.publicIpv4).toBeUndefined();
-    const asked = await run("localip", {}, { publicIpUrl: `${base}/myip` });
+    const asked = await runOnce("localip", {}, { publicIpUrl: `${base}/myip` });
     expect(asked.publicIpv4).toBe("203.0.113.7");
   });
 });
