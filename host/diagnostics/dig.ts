@@ -16,7 +16,7 @@ export function parseDig(text: string, type: string): { rcode: string; answers: 
     const m = /^(\S+)\s+(\d+)\s+IN\s+(\S+)\s+(.*)$/.exec(line.trim());
     if (!m || m[3] !== type) continue;
     let data = m[4]!.trim();
-    if (type === "TXT") data = [...data.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((c) => c[1]).join("");
+    if (type === "TXT") data = [...data.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((c) => c[1]!.replace(/\\(.)/g, "$1")).join("");
     else if (type !== "A" && type !== "AAAA") data = data.replace(/\.$/, "");
     answers.push(data);
     if (ttl < 0) ttl = Number(m[2]);
