@@ -180,8 +180,11 @@ describe("one run per page", () => {
       await slow.call("ping", { host: "127.0.0.1", count: "20", timeout: "1" });
       const r = await slow.result();
       expect(r.error).toBe("执行超时（2 秒）");
-      expect(r.rx as number).toBeGreaterThanOrEqual(1);
-      expect(r.rx as number).toBeLessThan(20);
+      // What it gathered: every answer it had reported, and not the twenty it was asked for.
+      const answered = slow.progress().filter((p) => (p.packet as { ok: boolean }).ok).length;
+      expect(r.rx).toBe(answered);
+      expect(r.packets).toHaveLength(r.tx as number);
+      expect(r.tx as number).toBeLessThan(20);
       const child = children()[0]!;
       await gone(child);
       expect(child.signalCode).toBe("SIGKILL");
