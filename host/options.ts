@@ -52,6 +52,20 @@ export interface HostOptions {
   networkInfo: Record<string, unknown> | null;
   /** Milliseconds a job waits before each address or port (default 0); only tests set it, to keep a job running. */
   probePaceMs: number;
+  /** The hosts file the target guard reads names from before any resolver (default "/etc/hosts"). */
+  hostsFile: string;
+  /** The system's DNS servers as they stand; null (the default) reads them from the system. */
+  resolvers: string[] | null;
+  /** The WHOIS service asked first, "host" or "host:port" (`TESSARO_WHOIS_SERVER`, default the public root service on port 43). */
+  whoisServer: string;
+  /** The IP-information source, an http(s) address in which `{ip}` stands for the address looked up (`TESSARO_IPINFO_URL`). */
+  ipInfoUrl: string;
+  /** The resolvers the DNS check asks, IP literals with an optional port (`TESSARO_DNSCHECK_SERVERS`, comma separated). */
+  dnsCheckServers: string[];
+  /** The address that answers with the phone's public address as text (`TESSARO_PUBLIC_IP_URL`); "" asks none. */
+  publicIpUrl: string;
+  /** The longest any network diagnostic may run, in milliseconds; each run's own deadline is the lower one. */
+  diagnosticsMaxMs: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -78,6 +92,13 @@ export function defaultOptions(): HostOptions {
     arpTable: "/proc/net/arp",
     networkInfo: null,
     probePaceMs: 0,
+    hostsFile: "/etc/hosts",
+    resolvers: null,
+    whoisServer: "whois.iana.org:43",
+    ipInfoUrl: "https://ipinfo.io/{ip}/json",
+    dnsCheckServers: ["223.5.5.5", "119.29.29.29", "114.114.114.114", "180.76.76.76", "8.8.8.8", "1.1.1.1"],
+    publicIpUrl: "https://api64.ipify.org",
+    diagnosticsMaxMs: 900_000,
   };
 }
 
@@ -104,6 +125,15 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
   if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
+  if (env.TESSARO_WHOIS_SERVER?.trim()) o.whoisServer = env.TESSARO_WHOIS_SERVER.trim();
+  if (env.TESSARO_IPINFO_URL?.trim()) o.ipInfoUrl = env.TESSARO_IPINFO_URL.trim();
+  if (env.TESSARO_DNSCHECK_SERVERS?.trim()) {
+    o.dnsCheckServers = env.TESSARO_DNSCHECK_SERVERS.split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+  }
+  // Set but empty means that no public address is asked for.
+  if (env.TESSARO_PUBLIC_IP_URL !== undefined) o.publicIpUrl = env.TESSARO_PUBLIC_IP_URL.trim();
   if (env.TESSARO_ALLOW_TARGETS?.trim()) {
     const extra = env.TESSARO_ALLOW_TARGETS.split(",")
       .map((s) => s.trim())

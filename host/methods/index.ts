@@ -8,6 +8,7 @@ import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
 import { getNetworkInfo } from "./get-network-info";
 import { installUpdate } from "./install-update";
+import { netTool } from "./net-tool";
 import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
 import { secureSet } from "./secure-set";
@@ -30,4 +31,5 @@ export const METHODS: MethodTable = Object.freeze({
   getNetworkInfo,
   startScan,
   cancelScan,
+  netTool,
 });

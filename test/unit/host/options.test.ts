@@ -27,6 +27,18 @@ describe("host options", () => {
     expect(o.allowTargets).toEqual(["127.0.0.0/8", "::1/128", "192.168.1.0/24", "10.0.0.0/8"]);
   });
 
+  it("reads the diagnostics' outside sources; an empty public-address source asks none", () => {
+    const o = optionsFromEnv({
+      TESSARO_WHOIS_SERVER: " 127.0.0.1:4343 ",
+      TESSARO_IPINFO_URL: "http://127.0.0.1:8080/{ip}",
+      TESSARO_DNSCHECK_SERVERS: "127.0.0.1:5353, ,[::1]:53",
+      TESSARO_PUBLIC_IP_URL: "",
+    });
+    expect(o).toMatchObject({ whoisServer: "127.0.0.1:4343", ipInfoUrl: "http://127.0.0.1:8080/{ip}", publicIpUrl: "" });
+    expect(o.dnsCheckServers).toEqual(["127.0.0.1:5353", "[::1]:53"]);
+    expect(defaultOptions().publicIpUrl).not.toBe("");
+  });
+
   it.each([
     [{ PORT: "80a" }, 'PORT must be a whole number from 0 to 65535, got "80a"'],
     [{ PORT: "70000" }, 'PORT must be a whole number from 0 to 65535, got "70000"'],
