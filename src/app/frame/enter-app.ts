@@ -1,6 +1,6 @@
 // Entering the app after sign-in, locking it, the host's back key and the user's closing of a
 // layer; each runs the steps the subsystems registered for it at its place.
-import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
+import { closeModal, closeSubModal, forgetHeldSubDialog, modalListRefresh, subOpen } from "./dialogs";
 import { $, holdsContent, layerLevel } from "./dom";
 import { closeDevStatusPickers, uxCloseAll } from "./dropdowns";
 import { forgetLoginPasswords, loginScreenShown, renderLogin } from "./login-screens";
@@ -70,6 +70,8 @@ export function lockApp(): void {
   // the app signed in. The first failure is reported once the lock is complete.
   let failure: unknown = null;
   const steps: Array<() => void> = [
+    // a dialog kept beneath a nested one goes too: the layer is emptied for good
+    forgetHeldSubDialog,
     closeSubModal,
     ...hookSteps("onLock"),
     uxCloseAll,
@@ -81,6 +83,7 @@ export function lockApp(): void {
     },
     () => LG.lock(),
     () => {
+      forgetHeldSubDialog();
       for (const sel of ["#main", "#sub-root", "#drawer-root"]) {
         const el = $(sel);
         if (el) el.innerHTML = "";
