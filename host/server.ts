@@ -15,6 +15,7 @@ import { METHODS } from "./methods/index";
 import { defaultOptions, type HostOptions } from "./options";
 import { BRIDGE_PATH, injectBridge } from "./page";
 import { PushHub } from "./push";
+import { RETIRE_WORKER } from "./retire-worker";
 import { SPLASH_PATH, serveSplash } from "./splash-files";
 import { openSecureStore, type SecureStore } from "./secure-store";
 import { PAGE_HEADERS, requestUrl, resolveFile, sendText, serveFile } from "./static-files";
@@ -150,6 +151,10 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
       const file = resolveFile(options.wwwDir, p);
       if (p === "/" || p === "/index.html" || (file && file === resolveFile(options.wwwDir, "/index.html"))) {
         return servePage(req, res);
+      }
+      // The offline worker is never the host's, under any spelling of its path.
+      if (p === "/sw.js" || (file && file === resolveFile(options.wwwDir, "/sw.js"))) {
+        return sendText(res, 200, RETIRE_WORKER, "text/javascript; charset=utf-8");
       }
     }
     serveFile(req, res, options.wwwDir, p);

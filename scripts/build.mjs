@@ -1,5 +1,6 @@
 // Builds the four classic page scripts and the Node bundle of the host stand-in.
-import { statSync, readdirSync, existsSync, mkdirSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { coreLeaks, describeFrameImports, describeKitLeaks, describeLeaks, frameImports, kitLeaks } from "./bundle-guard.mjs";
@@ -13,6 +14,34 @@ export const pageBundles = [
   { entry: "src/app/main.ts", out: "www/js/app.js" },
 ];
 export const hostBundle = { entry: "host/main.ts", out: "build/host.mjs" };
+/** The offline worker's source; the build writes it to www/sw.js with the digest of the files it caches. */
+export const workerSource = "src/offline/sw.js";
+const WORKER_OUT = "www/sw.js";
+/** The files the worker caches, as its asset list names them ("./" is the start page again). */
+const CACHED_FILES = [
+  "index.html",
+  "styles.css",
+  "js/core.js",
+  "js/meter-tools.js",
+  "js/app.js",
+  "js/rescue-data.js",
+  "manifest.webmanifest",
+  "icon.svg",
+  "splash-default.jpg",
+];
+
+/** Writes `sw.js` into a www folder, its digest taken from that folder's cached files. */
+export function writeWorker(wwwDir = path.join(root, "www")) {
+  const hash = createHash("sha256");
+  for (const f of CACHED_FILES) {
+    hash.update(`${f}\0`);
+    hash.update(readFileSync(path.join(wwwDir, f)));
+  }
+  const digest = hash.digest("hex").slice(0, 16);
+  const text = readFileSync(path.join(root, workerSource), "utf8").replace("__ASSET_DIGEST__", digest);
+  writeFileSync(path.join(wwwDir, "sw.js"), text);
+  return digest;
+}
 
 function newestMtime(dir) {
   let newest = 0;
@@ -27,13 +56,15 @@ function newestMtime(dir) {
 
 /** True when a bundle is missing or older than any source it is built from. */
 export function buildIsStale() {
-  const outs = [...pageBundles, hostBundle].map((b) => path.join(root, b.out));
+  const outs = [...pageBundles, hostBundle, { out: WORKER_OUT }].map((b) => path.join(root, b.out));
   if (outs.some((o) => !existsSync(o))) return true;
   const oldestOut = Math.min(...outs.map((o) => statSync(o).mtimeMs));
   const newestSrc = Math.max(
     newestMtime(path.join(root, "src")),
     newestMtime(path.join(root, "host")),
     statSync(path.join(root, "package.json")).mtimeMs,
+    // the worker's digest covers the page's own files too
+    ...CACHED_FILES.filter((f) => !f.startsWith("js/")).map((f) => statSync(path.join(root, "www", f)).mtimeMs),
   );
   return newestSrc > oldestOut;
 }
@@ -66,6 +97,7 @@ export async function build({ quiet = false } = {}) {
   if (kit.length) throw new Error(describeKitLeaks(kit));
   const upward = frameImports({ inputs });
   if (upward.length) throw new Error(describeFrameImports(upward));
+  writeWorker();
   await esbuild.build({
     absWorkingDir: root,
     entryPoints: [hostBundle.entry],
@@ -78,7 +110,7 @@ export async function build({ quiet = false } = {}) {
     sourcemap: true,
     logLevel: "warning",
   });
-  if (!quiet) console.log("build: www/js/{rescue-data,core,meter-tools,app}.js and build/host.mjs written");
+  if (!quiet) console.log("build: www/js/{rescue-data,core,meter-tools,app}.js, www/sw.js and build/host.mjs written");
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

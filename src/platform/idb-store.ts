@@ -42,8 +42,11 @@ export interface StoreTestOptions {
   failMove?: boolean;
   /** Acts as if the page had no IndexedDB. */
   noIndexedDb?: boolean;
-  /** This many commit attempts abort before commits succeed again; counted down in place. */
-  failCommits?: number;
+  /**
+   * This many commit attempts abort before commits succeed again; counted down in place. Given
+   * per key (`{ tessaro_backup_list: 3 }`), only a transaction that writes that key aborts.
+   */
+  failCommits?: number | Record<string, number>;
   /** Acts as if the page had no Web Locks: the write counter alone keeps a second tab from saving. */
   noWebLocks?: boolean;
   /** Acts as if the page had no BroadcastChannel: tabs hear nothing of each other. */
@@ -59,6 +62,8 @@ export interface LedgerStoreHandle {
   readonly ready: Promise<void>;
   /** Resolves once every write made before the call is committed or has been reported to the failure listeners. */
   flush(): Promise<void>;
+  /** As `flush`, but what is queued is sent at once in a transaction of its own (the page is going away). */
+  flushNow(): Promise<void>;
   /** Adds a listener for a commit that failed after its retries (the change stays in memory); returns its remover. */
   onFailure(listener: (error: unknown) => void): () => void;
   /** "idb" when the ledger lives in IndexedDB, "local" in the `localStorage` fallback, "blocked" when its IndexedDB could not be opened; final once `ready` has resolved. */
@@ -152,6 +157,22 @@ export const PART_CHARS = 8 * 1024 * 1024;
  * array key, so it never meets the text keys of the store nor their parts.
  */
 const WRITE_COUNT_KEY = ["write-count"];
+/**
+ * What the moves from `localStorage` have moved: key to digest of the value. The browser writes
+ * the removal of moved keys to disk only seconds later, so after a kill in that window the old
+ * values are still there; equal to what was moved, they are leftovers, not newer values.
+ */
+const MOVED_KEY = ["moved"];
+
+/** A digest of a text for recognising one moved before: its length and an FNV-1a hash of its units. */
+export function textDigest(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `${text.length}:${h.toString(16)}`;
+}
 
 /** A commit refused because another tab has committed since this one loaded. */
 export class StaleMirrorError extends Error {
@@ -159,7 +180,7 @@ export class StaleMirrorError extends Error {
 }
 
 /** Reads every record one at a time (a single getAll of a large ledger's copies can pass the same limit). */
-function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, string>> {
+function readAll(db: IDBDatabase, counter: { n: number }, moved: Map<string, string> = new Map()): Promise<Map<string, string>> {
   return new Promise((resolve, reject) => {
     const whole = new Map<string, unknown>();
     const parts = new Map<string, string[]>();
@@ -172,6 +193,9 @@ function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, s
         if (typeof k === "string") whole.set(k, cursor.value);
         else if (Array.isArray(k) && k.length === 1 && k[0] === WRITE_COUNT_KEY[0]) {
           counter.n = typeof cursor.value === "number" ? cursor.value : 0;
+        } else if (Array.isArray(k) && k.length === 1 && k[0] === MOVED_KEY[0]) {
+          const v = cursor.value;
+          if (v && typeof v === "object") for (const [mk, d] of Object.entries(v)) if (typeof d === "string") moved.set(mk, d);
         } else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number") {
           const list = parts.get(k[0]) ?? [];
           list[k[1]] = cursor.value;
@@ -201,14 +225,25 @@ function readAll(db: IDBDatabase, counter: { n: number }): Promise<Map<string, s
 /**
  * Writes every entry in one strict transaction: all of them are on disk, or none. With `counted`,
  * the write counter must still hold `counted.n` (it is raised with the batch), else nothing is written.
+ * The transaction is committed as soon as its requests are issued: one left open is aborted if
+ * the page unloads.
  */
-function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = false, counted?: { n: number }): Promise<void> {
+function writeBatch(
+  db: IDBDatabase,
+  batch: Map<string, string | null>,
+  abort = false,
+  counted?: { n: number },
+  moved?: Map<string, string>,
+): Promise<void> {
   const tx = db.transaction(OBJECT_STORE, "readwrite", { durability: "strict" });
   const done = transactionDone(tx);
   const os = tx.objectStore(OBJECT_STORE);
   if (!counted) {
     putBatch(os, batch);
+    // the record of a move is written in the move's own transaction: both are on disk, or neither
+    if (moved) os.put(Object.fromEntries(moved), MOVED_KEY);
     if (abort) tx.abort();
+    else tx.commit?.();
     return done;
   }
   let stale = false;
@@ -223,6 +258,7 @@ function writeBatch(db: IDBDatabase, batch: Map<string, string | null>, abort = 
     putBatch(os, batch);
     os.put(now + 1, WRITE_COUNT_KEY);
     if (abort) tx.abort();
+    else tx.commit?.();
   };
   return done.then(
     () => {
@@ -276,10 +312,15 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   const map = new Map<string, string>();
   let keyList: string[] | null = null;
 
-  // Writes not yet on disk: queued for the next batch, in the batch being committed, or left by a
-  // commit that failed (tried again with the next flush). Their sizes count against the quota.
-  let queued = new Map<string, string | null>();
-  let failed = new Map<string, string | null>();
+  // Writes not yet on disk: queued for the next batch, in a batch being committed, or left by a
+  // commit that failed (tried again, in a transaction of its own, by the next flush). Their sizes
+  // count against the quota. Each write gets a number, so that an older value in flight never
+  // settles or replaces a newer one.
+  type Batch = Map<string, { value: string | null; seq: number }>;
+  let queued: Batch = new Map();
+  let failed: Batch = new Map();
+  const latest = new Map<string, number>();
+  let writeSeq = 0;
   const unsettled = new Map<string, number>();
   let unsettledBytes = 0;
   let quota = options.quota ?? Number.POSITIVE_INFINITY;
@@ -298,6 +339,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     unsettledBytes -= unsettled.get(key) ?? 0;
     unsettled.delete(key);
   };
+  const current = (key: string, seq: number) => latest.get(key) === seq;
 
   async function refreshEstimate(): Promise<void> {
     if (!env.storage?.estimate) return;
@@ -323,37 +365,72 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     }
   }
 
-  async function commit(batch: Map<string, string | null>): Promise<void> {
+  /** Whether the test options make this attempt at the batch abort (counted down in place). */
+  function injectedFailure(batch: Batch): boolean {
+    const fail = options.failCommits;
+    if (typeof fail === "number") {
+      if (fail <= 0) return false;
+      options.failCommits = fail - 1;
+      return true;
+    }
+    if (!fail || typeof fail !== "object") return false;
+    const key = [...batch.keys()].find((k) => (fail[k] ?? 0) > 0);
+    if (key === undefined) return false;
+    fail[key] -= 1;
+    return true;
+  }
+
+  async function attempt(batch: Batch): Promise<void> {
+    if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
+    // read live, so that a test can arm it after the ledger has loaded
+    const abort = injectedFailure(batch);
+    try {
+      await writeBatch(db, new Map([...batch].map(([k, e]) => [k, e.value])), abort, counted);
+    } catch (e) {
+      // a connection the browser closed is opened again for the next attempt
+      if (e instanceof DOMException && e.name === "InvalidStateError") db = null;
+      throw e;
+    }
+    for (const [k, e] of batch) {
+      committedBytes += bytesOf(k, e.value);
+      if (current(k, e.seq)) settle(k);
+    }
+    guard?.wrote();
+  }
+
+  /**
+   * Keeps a batch that could not commit for the next flush, except values written over since. A
+   * retry that fails again was reported already: the listeners hear of each save once.
+   */
+  function keepFailed(batch: Batch, error: unknown, retried = false) {
+    for (const [k, e] of batch) if (current(k, e.seq)) failed.set(k, e);
+    if (error instanceof StaleMirrorError) {
+      // nothing of this tab's older mirror reaches the disk; the page says where the ledger is
+      givenUp = true;
+      guard?.markElsewhere();
+    } else if (retried) console.warn("ledger store retry failed", error);
+    else report(error);
+  }
+
+  async function commit(batch: Batch, retried = false): Promise<void> {
     let lastError: unknown = null;
-    for (let attempt = 0; attempt < COMMIT_ATTEMPTS; attempt++) {
-      if (attempt) await sleep(RETRY_DELAY_MS * attempt);
+    for (let i = 0; i < COMMIT_ATTEMPTS; i++) {
+      if (i) await sleep(RETRY_DELAY_MS * i);
       try {
-        if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
-        // read live, so that a test can arm it after the ledger has loaded
-        const abort = (options.failCommits ?? 0) > 0;
-        if (abort) options.failCommits = (options.failCommits as number) - 1;
-        await writeBatch(db, batch, abort, counted);
-        for (const [k, v] of batch) {
-          committedBytes += bytesOf(k, v);
-          if (!queued.has(k)) settle(k);
-        }
-        guard?.wrote();
+        await attempt(batch);
         return;
       } catch (e) {
         lastError = e;
-        if (e instanceof StaleMirrorError) {
-          // nothing of this tab's older mirror reaches the disk; the page says where the ledger is
-          for (const [k, v] of batch) if (!queued.has(k)) failed.set(k, v);
-          givenUp = true;
-          guard?.markElsewhere();
-          return;
-        }
-        // a connection the browser closed is opened again for the next attempt
-        if (e instanceof DOMException && e.name === "InvalidStateError") db = null;
+        if (e instanceof StaleMirrorError) break;
       }
     }
-    for (const [k, v] of batch) if (!queued.has(k)) failed.set(k, v);
-    report(lastError);
+    keepFailed(batch, lastError, retried);
+  }
+
+  /** Drops what was written over since it was taken: a newer value is queued or committed already. */
+  function stillCurrent(batch: Batch): Batch {
+    for (const [k, e] of batch) if (!current(k, e.seq)) batch.delete(k);
+    return batch;
   }
 
   function flush(): Promise<void> {
@@ -362,18 +439,34 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     running = (async () => {
       // lets the writes of the running task (a save writes its ledger and slot copy in one go) join one batch
       await null;
-      while (queued.size || failed.size) {
-        const batch = failed;
-        failed = new Map();
-        for (const [k, v] of queued) batch.set(k, v);
+      // Earlier failures are retried alone, before the newer writes, so that one value that cannot
+      // be stored never takes a later save down with it.
+      const retry = stillCurrent(failed);
+      failed = new Map();
+      if (retry.size) await commit(retry, true);
+      while (queued.size && !givenUp) {
+        const batch = queued;
         queued = new Map();
         await commit(batch);
-        if (failed.size && !queued.size) break;
       }
       running = null;
       void refreshEstimate();
     })();
     return running;
+  }
+
+  /**
+   * The page is being hidden or left: what is queued goes out now, in a transaction of its own,
+   * rather than behind the running batch (the page may be gone before that one ends).
+   */
+  function flushNow(): Promise<void> {
+    if (kind !== "idb" || givenUp) return Promise.resolve();
+    if (queued.size && db) {
+      const batch = queued;
+      queued = new Map();
+      attempt(batch).catch((e) => keepFailed(batch, e));
+    }
+    return flush();
   }
 
   /** Data writes wait for the store to load, and stop while another tab holds the ledger. */
@@ -399,7 +492,9 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       if (!map.has(key)) keyList = null;
       map.set(key, value);
     }
-    queued.set(key, value);
+    writeSeq += 1;
+    latest.set(key, writeSeq);
+    queued.set(key, { value, seq: writeSeq });
     failed.delete(key);
     setUnsettled(key, bytes);
     void flush();
@@ -480,9 +575,10 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     }
     let opened: IDBDatabase;
     let stored: Map<string, string>;
+    const moved = new Map<string, string>();
     try {
       opened = await openDatabase(env.indexedDB, env.dbName ?? DB_NAME);
-      stored = await readAll(opened, counter);
+      stored = await readAll(opened, counter, moved);
     } catch (e) {
       fallBack("IndexedDB refused", e);
       return;
@@ -490,7 +586,17 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     opened.onclose = () => {
       if (db === opened) db = null;
     };
-    const moving = localDataKeys(local);
+    const moving = localDataKeys(local).filter((k) => {
+      const v = local.getItem(k);
+      if (v === null || moved.get(k) !== textDigest(v)) return true;
+      // a leftover of an earlier move whose removal had not reached the disk: never moved again
+      try {
+        local.removeItem(k);
+      } catch {
+        // dropped again at the next start
+      }
+      return false;
+    });
     if (moving.length) {
       // localStorage holds data keys only after a start in the fallback, so its values are the
       // newer ones; a ledger they replace is kept first (the data layer's snapshot)
@@ -503,7 +609,8 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
         return;
       }
       try {
-        await writeBatch(opened, batch, options.failMove === true);
+        for (const [k, v] of batch) if (v !== null) moved.set(k, textDigest(v));
+        await writeBatch(opened, batch, options.failMove === true, undefined, moved);
       } catch (e) {
         opened.close();
         fallBack("moving the ledger into IndexedDB failed", e);
@@ -539,6 +646,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   const handle: LedgerStoreHandle = {
     ready,
     flush,
+    flushNow,
     onFailure(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -603,9 +711,9 @@ export function pageLedgerStore(local: KeyValueStore, keepDisplaced?: LedgerStor
     keepDisplaced,
   });
   document.addEventListener("visibilitychange", () => {
-    if (document.visibilityState === "hidden") void made.handle.flush();
+    if (document.visibilityState === "hidden") void made.handle.flushNow();
   });
-  window.addEventListener("pagehide", () => void made.handle.flush());
+  window.addEventListener("pagehide", () => void made.handle.flushNow());
   // the interface declares its own view of the handle; this file must not depend on it
   (window as Window & { LGStore?: unknown }).LGStore = made.handle;
   return made.store;

@@ -1,14 +1,19 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { appendFileSync, cpSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { defaultOptions } from "../../host/options";
+import { startHost } from "../../host/server";
 import { type StaticServer, startStaticServer } from "../../host/static-server";
+import { writeWorker } from "../../scripts/build.mjs";
 import { expect, test } from "./support/host-fixture";
 
-const CACHE = "tessaro-offline-v2.9.30";
+/** The cache name of the worker in a www folder: the version's name and the build's digest. */
+const cacheOf = (wwwDir: string) =>
+  `tessaro-offline-v2.9.30-${/const ASSET_DIGEST = "([0-9a-f]+)"/.exec(readFileSync(path.join(wwwDir, "sw.js"), "utf8"))?.[1]}`;
+const CACHE = cacheOf(defaultOptions().wwwDir);
 const ASSETS = [
   "/",
   "/index.html",
@@ -68,9 +73,12 @@ test.describe("served from a web server", () => {
       await www.site.close();
       await page.reload();
       await expect(page.locator("#login-body form[data-form=login]")).toBeVisible();
-      const answer = await page.evaluate(() => fetch("never-cached.txt").then(async (r) => ({ status: r.status, text: await r.text() })));
-      expect(answer.status).toBe(200);
-      expect(answer.text).toContain('<div id="login-screen"');
+      // Offline, a file that was never cached fails as it would without the worker ...
+      const answer = await page.evaluate(() => fetch("never-cached.txt").then((r) => `status ${r.status}`, (e) => `failed: ${e.name}`));
+      expect(answer).toBe("failed: TypeError");
+      // ... and only a page load gets the start page.
+      await page.goto(`${www.site.url}never-cached.html`);
+      await expect(page.locator("#login-body form[data-form=login]")).toBeVisible();
     } finally {
       await www.done();
     }
@@ -89,6 +97,10 @@ test.describe("served from a web server", () => {
       const url = `http://127.0.0.1:${(other.address() as AddressInfo).port}/x.txt`;
       expect(await page.evaluate((u) => fetch(u).then((r) => r.text()), url)).toBe("elsewhere");
       expect(await page.evaluate((u) => caches.match(u).then((r) => !!r), url)).toBe(false);
+      // Another origin's failure stays a failure: the start page never stands in for it.
+      other.closeAllConnections();
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+      expect(await page.evaluate((u) => fetch(u).then((r) => `status ${r.status}`, (e) => `failed: ${e.name}`), url)).toBe("failed: TypeError");
     } finally {
       other.closeAllConnections();
       other.close();
@@ -96,21 +108,56 @@ test.describe("served from a web server", () => {
     }
   });
 
-  test("a new version's worker deletes the older cache when it activates", async ({ page }) => {
+  test("a rebuilt interface reaches the browser at the second load, never mixed with the old one", async ({ page }) => {
     const www = await serveCopy();
-    const sw = path.join(www.dir, "sw.js");
-    const current = readFileSync(sw, "utf8");
+    /** The build mark of the loaded script and of the loaded styles: equal unless the page mixes builds. */
+    const marks = () =>
+      page.evaluate(() => ({
+        script: (window as any).__buildMark ?? "",
+        styles: getComputedStyle(document.documentElement).getPropertyValue("--build-mark").trim(),
+      }));
     try {
-      writeFileSync(sw, current.replace(CACHE, "tessaro-offline-v2.9.29"));
       await page.goto(www.site.url);
       await untilControlled(page);
-      await expect.poll(() => cacheNames(page)).toEqual(["tessaro-offline-v2.9.29"]);
+      const first = cacheOf(www.dir);
+      await expect.poll(() => cacheNames(page)).toEqual([first]);
 
-      writeFileSync(sw, current);
-      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect.poll(() => cacheNames(page)).toEqual([CACHE]);
+      appendFileSync(path.join(www.dir, "js/app.js"), '\n;window.__buildMark = "b2";\n');
+      appendFileSync(path.join(www.dir, "styles.css"), '\n:root { --build-mark: "b2"; }\n');
+      writeWorker(www.dir);
+      const second = cacheOf(www.dir);
+      expect(second).not.toBe(first);
+
+      await page.reload();
+      const during = await marks();
+      expect(during.script).toBe(during.styles.replace(/"/g, ""));
+      // the new worker has cached the new build and removed the old one
+      await expect.poll(() => cacheNames(page)).toEqual([second]);
+      await page.reload();
+      expect(await marks()).toEqual({ script: "b2", styles: '"b2"' });
     } finally {
       await www.done();
+    }
+  });
+
+  test("a worker left by a static run on the port gives way to the host's page", async ({ page }) => {
+    const site = await startStaticServer(defaultOptions().wwwDir, 0);
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-host-"));
+    let host: Awaited<ReturnType<typeof startHost>> | null = null;
+    try {
+      await page.goto(site.url);
+      await untilControlled(page);
+      await site.close();
+      host = await startHost({ port: site.port, dataDir });
+      await page.goto(host.url);
+      // the host's worker takes over, drops the offline caches, unregisters and reloads the page
+      await expect.poll(() => page.evaluate(() => typeof (window as any).LedgerAndroid).catch(() => "loading")).toBe("object");
+      await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+      expect(await cacheNames(page)).toEqual([]);
+    } finally {
+      await site.close().catch(() => {});
+      await host?.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 

@@ -92,6 +92,29 @@ test.describe("ledger store in the browser database", () => {
     expect(await themeAtContentLoaded(page)).toBe("sakura");
   });
 
+  test("values an earlier move left behind in localStorage are never moved over later saves", async ({ page }) => {
+    const seed = earlierVersion();
+    await prepare(page, {}, seed);
+    expect(await start(page)).toBe("idb");
+    expect(await saveEstate(page, "新城")).toBe(true);
+    await page.evaluate(() => (window as any).LGStore.flush());
+    const snapshots = await page.evaluate(() => (window as any).LG.backupList().length);
+    // as a kill before the browser wrote the removal of the moved keys would leave them
+    await page.evaluate((old) => {
+      localStorage.setItem("tessaro_db_v1", old.tessaro_db_v1);
+      localStorage.setItem("tessaro_db_v1_u_zhang", old.tessaro_db_v1_u_zhang);
+    }, seed);
+
+    expect(await start(page, true)).toBe("idb");
+    expect(await estateNames(page)).toEqual(["新城"]);
+    expect(ledgerKeysIn(await localEntries(page))).toEqual([]);
+    const idb = await idbEntries(page);
+    expect(namesIn(idb.tessaro_db_v1)).toEqual(["新城"]);
+    expect(namesIn(idb.tessaro_db_v1_u_zhang)).toEqual(["新城"]);
+    // nothing was displaced, so no snapshot was needed
+    expect(await page.evaluate(() => (window as any).LG.backupList().length)).toBe(snapshots);
+  });
+
   test("a failed move keeps localStorage for this start, and the next start moves what it then holds", async ({
     page,
   }) => {

@@ -81,6 +81,25 @@ test("a manual check without an answer times out, and a late answer says nothing
   }
 });
 
+test("fields of the wrong type or size count as missing, and a manual check still ends with its answer", async ({ page }) => {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-silent-"));
+  // An update server that never answers within the test: the only answer is the one pushed here.
+  const silent = await startHost({ port: 0, dataDir, updateDelayMs: 3_600_000 });
+  try {
+    const s = new Startup(page);
+    await s.open(silent.url);
+    await hook(page, "updCheck");
+    silent.push("__updateResult", JSON.stringify({ hasUpdate: false, version: { toString: 1 }, cur: ["2.9.30"], size: 1e300, error: { message: "x" } }));
+    await expect.poll(() => s.lastToast()).toBe("已是最新版本 v2.9.30");
+    expect(await hook(page, "updState")).toMatchObject({ manual: false, timer: false, version: "", size: 0, error: "" });
+    silent.push("__updateResult", JSON.stringify({ hasUpdate: true, version: "2.9.31", size: 1e300, path: "/sdcard/Download/x.apk" }));
+    await expect(s.dialog).toContainText("新版本 v2.9.31 已下载完成。");
+  } finally {
+    await silent.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
 test.describe("without the host", () => {
   test.use({ bridge: false });
 

@@ -116,9 +116,25 @@ function dateOfDay(day: number): string {
 }
 
 function int(v: unknown): number {
+  if (typeof v !== "number" && typeof v !== "string") return 0;
   const n = Number(v);
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
+
+/** A sequence number: a finite number, or a text of decimal digits; anything else is 0. */
+function seqOf(v: unknown): number {
+  if (typeof v === "number") return Number.isFinite(v) ? v : 0;
+  return typeof v === "string" && /^\s*\d+\s*$/.test(v) ? Number(v) : 0;
+}
+
+/** The first `max` characters, counted in whole characters: a surrogate pair is never cut. */
+function cutChars(s: string, max: number): string {
+  if (s.length <= max) return s;
+  return Array.from(s).slice(0, max).join("");
+}
+
+/** The longest stored form of a remote setting accepted; a larger one could fill the phone's storage. */
+const REMOTE_MAX = 2048;
 
 function text(v: unknown): string {
   return typeof v === "string" || typeof v === "number" ? String(v).trim() : "";
@@ -132,15 +148,16 @@ function mod(a: number, n: number): number {
 export function normalizeRemote(raw: Record<string, unknown>): QuoteRemote {
   const start = text(raw.start);
   const date = text(raw.date);
-  const seq = Number(raw.seq);
+  const n = QUOTES.length;
+  // seed and offset only ever pick within the list: kept modulo its length, they stay small numbers
   return {
     start: dayNumber(start) === null ? "" : start,
-    seed: int(raw.seed),
-    offset: int(raw.offset),
-    mode: text(raw.mode),
-    text: text(raw.text).slice(0, TEXT_MAX),
+    seed: mod(int(raw.seed), n),
+    offset: mod(int(raw.offset), n),
+    mode: raw.mode === "local" ? "local" : "",
+    text: cutChars(text(raw.text), TEXT_MAX),
     date: dayNumber(date) === null ? "" : date,
-    seq: Number.isFinite(seq) ? seq : 0,
+    seq: seqOf(raw.seq),
   };
 }
 
@@ -156,7 +173,9 @@ export function quoteApplyRemote(setting: unknown): boolean {
   const next = normalizeRemote(setting as Record<string, unknown>);
   const cur = quoteRemote();
   if (cur && !(next.seq > cur.seq)) return false;
-  prefSet(QUOTE_REMOTE_KEY, JSON.stringify(next));
+  const stored = JSON.stringify(next);
+  if (stored.length > REMOTE_MAX) return false;
+  prefSet(QUOTE_REMOTE_KEY, stored);
   return true;
 }
 

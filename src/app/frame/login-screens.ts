@@ -8,7 +8,7 @@
 //     form[data-form]  fields (.pw-wrap > input[name=pw] + button.icon-btn[data-action=pw-toggle])
 //                      .checkline, #login-err, submit
 //     div.login-links  link buttons
-import { esc } from "../../platform/esc";
+import { esc, plainText } from "../../platform/esc";
 import { ACCT, CLOUD } from "./account-state";
 import { act, formAttr } from "./action-names";
 import { dailyQuoteHtml } from "./daily-quote";
@@ -44,7 +44,7 @@ export function loginScreenShown(): boolean {
 
 /** Writes the message into the login page's error line; without one, records it as a notice. */
 export function loginErr(msg: unknown): void {
-  const text = msg === null || msg === undefined ? "" : String(msg);
+  const text = plainText(msg);
   const line = $("#login-err");
   if (line) line.textContent = text;
   else toast(text);
@@ -52,7 +52,7 @@ export function loginErr(msg: unknown): void {
 
 /** Writes the message into the reset dialog's error line, else the login page's, else records it. */
 export function restoreErr(msg: unknown): void {
-  const text = msg === null || msg === undefined ? "" : String(msg);
+  const text = plainText(msg);
   const line = $("#restore-err") ?? $("#login-err");
   if (line) line.textContent = text;
   else toast(text);

@@ -1,6 +1,6 @@
-// Per-phone interface preferences (theme, click sound, the user's breaker specs). They live in the page's own
-// `localStorage`, apart from the ledger's store, because the page head reads the theme
-// synchronously before any script could wait for a database.
+// Per-phone interface preferences (theme, click sound, the user's breaker specs). They live in
+// the page's own `localStorage`, apart from the ledger's store, because the page head reads the
+// theme synchronously before any script could wait for a database.
 import { browserStore } from "../../platform/kv-store";
 
 /** The stored preference text, or null when absent or unreadable. */
@@ -22,5 +22,14 @@ export function prefSet(key: string, value: string): boolean {
     return true;
   } catch {
     return false;
+  }
+}
+
+/** Removes a stored preference; a store that refuses keeps it. */
+export function prefRemove(key: string): void {
+  try {
+    browserStore().removeItem(key);
+  } catch {
+    // blocked storage: nothing was read from it either
   }
 }

@@ -1,4 +1,5 @@
 // `S`: the one in-memory state of the interface. Never stored; a reload starts it afresh.
+import { idMap } from "./id-map";
 
 /** Decrypted device passwords by record id, then by field (`password`, `bridge_password`). */
 export type PwCache = Record<string, Record<string, string>>;
@@ -109,9 +110,9 @@ export function initialState(): UiState {
     qMonitor: "",
     qNvr: "",
     camFilter: emptyCamFilter(),
-    selected: {},
+    selected: idMap(),
     camGrouped: true,
-    camNvrOpen: {},
+    camNvrOpen: idMap(),
     camFiltersOpen: false,
     camFiltersAuto: true,
     coreSwQ: "",
@@ -127,7 +128,7 @@ export function initialState(): UiState {
     swPortEditHost: "",
     swPortDetail: null,
     _bcSelId: "",
-    pw: {},
+    pw: idMap(),
     scan: { running: false },
     toolModalKey: "",
     toolStatus: null,

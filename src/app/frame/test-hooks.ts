@@ -27,7 +27,7 @@ import {
 import { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
 import { dispatchTestHooks } from "./dispatch-test-hooks";
 import { clearFormError, dismissToast, formError, toast } from "./feedback";
-import { loadPwCache } from "./password-cache";
+import { loadPwCache, pwOf } from "./password-cache";
 import { registeredRoutes } from "./registry";
 import { render } from "./render";
 import { rows, scopeOf } from "./scope";
@@ -69,7 +69,7 @@ export function installTestHooks(): void {
     /** How many records have cached passwords. */
     pwCacheSize: () => Object.keys(S.pw).length,
     /** Whether the cache holds exactly `candidate` for a record's field, without handing it out. */
-    pwMatches: (id: string, field: string, candidate: string) => S.pw[String(id)]?.[field || "password"] === candidate,
+    pwMatches: (id: string, field: string, candidate: string) => pwOf(id, field || "password") === candidate,
     /** Enters the app; only with a signed-in session, as after a login. */
     enterApp: async () => {
       if (!LG.isAuthed()) throw new Error("not signed in");

@@ -51,8 +51,18 @@ export const UPD_LOADING = "正在检查更新…";
 /** How long a manual check waits for the host's answer; tests shorten it. */
 export const UPD_TIMING = { timeoutMs: 30000 };
 
+/** A text field of an answer; a field of another type counts as missing. */
 function str(v: unknown): string {
-  return v === undefined || v === null ? "" : String(v);
+  if (typeof v === "string") return v;
+  return typeof v === "number" && Number.isFinite(v) ? String(v) : "";
+}
+
+/** No package is larger than this; a larger figure is taken as unknown. */
+const SIZE_MAX = 4 * 1024 ** 3;
+
+function packageSize(v: unknown): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : Number.NaN;
+  return Number.isFinite(n) && n > 0 && n <= SIZE_MAX ? n : 0;
 }
 
 function stopTimer(): void {
@@ -83,30 +93,36 @@ function applyQuote(quote: unknown): void {
 
 /** The host's answer to a check, asked for or not. */
 export function updApply(answer: unknown): void {
-  stopTimer();
-  dismissToast(UPD_LOADING);
+  // An unreadable answer is dropped; a manual check then still ends with its time-out.
   const a = jsonObject(answer);
   if (!a) return;
-  // also without quote settings: an answer past midnight brings the new day's quote
-  applyQuote(a.quote);
-  UPD.has = a.hasUpdate === true;
-  UPD.version = str(a.version);
-  UPD.path = str(a.path);
-  const size = Number(a.size);
-  UPD.size = Number.isFinite(size) && size > 0 ? size : 0;
-  if (str(a.cur)) UPD.cur = str(a.cur);
-  UPD.error = str(a.error);
-  UPD.direct = a.directUpgrade === true || a.latestOnly === true;
-  if (S.route === "about") render();
-  if (UPD.manual) {
-    UPD.manual = false;
-    if (UPD.has) toast(`发现新版本 v${UPD.version}`);
-    else if (UPD.error) toast(UPD.error, true);
-    else toast(`已是最新版本 v${UPD.cur}`);
-  }
-  if (UPD.has && UPD.path && !UPD.shown) {
-    UPD.shown = true;
-    updPrompt();
+  stopTimer();
+  dismissToast(UPD_LOADING);
+  const manual = UPD.manual;
+  UPD.manual = false;
+  try {
+    // also without quote settings: an answer past midnight brings the new day's quote
+    applyQuote(a.quote);
+    UPD.has = a.hasUpdate === true;
+    UPD.version = str(a.version);
+    UPD.path = str(a.path);
+    UPD.size = packageSize(a.size);
+    if (str(a.cur)) UPD.cur = str(a.cur);
+    UPD.error = str(a.error);
+    UPD.direct = a.directUpgrade === true || a.latestOnly === true;
+    if (S.route === "about") render();
+    if (manual) {
+      if (UPD.has) toast(`发现新版本 v${UPD.version}`);
+      else if (UPD.error) toast(UPD.error, true);
+      else toast(`已是最新版本 v${UPD.cur}`);
+    }
+    if (UPD.has && UPD.path && !UPD.shown) {
+      UPD.shown = true;
+      updPrompt();
+    }
+  } catch (e) {
+    console.error("update answer failed", e);
+    if (manual) toast("检查更新暂不可用，请稍后重试", true);
   }
 }
 
