@@ -52,17 +52,18 @@ test.describe("registration", () => {
     const b = new DispatchBench(page);
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
-    // (breaker-custom does real work and has its own tests)
-    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick", "breaker-custom"]);
+    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
+    // the registration's steps and the breaker dialog do real work; they have their own tests
+    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom"]) needRecordOrForm.add(n);
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
     const forms = FORM_NAMES.filter((n) => own.submits[n] !== "frame" && !needRecordOrForm.has(n));
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["ms-toggle"], notices.add, notices["login-set"], notices.entity]).toEqual([
+    expect([notices["ms-toggle"], notices.add, notices["change-pw"], notices.entity]).toEqual([
       "尚未实现：ms-toggle",
       "尚未实现：openEntityForm",
-      "尚未实现：login-set",
+      "尚未实现：change-pw",
       "尚未实现：saveEntity",
     ]);
   });

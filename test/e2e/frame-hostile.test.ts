@@ -247,11 +247,7 @@ test.describe("the in-page dropdown", () => {
   });
 });
 
-test("a damaged stored quote setting is dropped and start-up goes on", async ({ page }) => {
-  const warnings: string[] = [];
-  page.on("console", (m) => {
-    if (m.type() === "warning") warnings.push(m.text());
-  });
+test("a hostile stored quote setting does not stop start-up", async ({ page }) => {
   await openApp(page);
   await seedLedger(page);
   await new LoginPage(page).flush();
@@ -260,8 +256,8 @@ test("a damaged stored quote setting is dropped and start-up goes on", async ({ 
   await expect(page.locator("#login-body form[data-form=login]")).toHaveCount(1);
   await expect(page.locator("#daily-quote .daily-quote-text")).not.toBeEmpty();
   expect(await page.evaluate(() => typeof (window as any).__appBack)).toBe("function");
-  expect(await page.evaluate(() => localStorage.getItem("tessaro_quote_remote_v1"))).toBeNull();
-  expect(warnings.some((w) => w.includes("tessaro_quote_remote_v1"))).toBe(true);
+  // the field that cannot become text reads as missing
+  expect(await hook(page, "quoteRemote")).toMatchObject({ seed: 0, start: "2026-01-01" });
   // the document listeners are attached: a tap on the eye shows the typed password
   await hook(page, "splashFinish");
   const login = new LoginPage(page);

@@ -38,6 +38,7 @@ export { hostBridge } from "./globals";
 export {
   eyeIcon,
   loginErr,
+  loginScreenShown,
   renderAccountRename,
   renderAdopt,
   renderEmailPwResetStep1,

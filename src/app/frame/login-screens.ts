@@ -50,12 +50,15 @@ export function loginErr(msg: unknown): void {
   else toast(text);
 }
 
-/** Writes the message into the reset dialog's error line, else the login page's, else records it. */
+/**
+ * Writes the message into the reset dialog's error line, else the login page's while that shows;
+ * otherwise it is a visible notice, since a line hidden behind the app would say nothing.
+ */
 export function restoreErr(msg: unknown): void {
   const text = plainText(msg);
-  const line = $("#restore-err") ?? $("#login-err");
+  const line = $("#restore-err") ?? (loginScreenShown() ? $("#login-err") : null);
   if (line) line.textContent = text;
-  else toast(text);
+  else toast(text, true);
 }
 
 /** The password button's icon: an open eye while the password shows, a crossed eye while hidden. */

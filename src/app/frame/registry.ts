@@ -91,6 +91,8 @@ export interface Subsystem {
   readonly onMainLayerClose?: () => void;
   /** The operations of `FrameServices` this subsystem provides. */
   readonly services?: Partial<FrameServices>;
+  /** Browser-test hooks, offered as `window.__viewTestHooks[name]`; they hand out no secret. */
+  readonly testHooks?: () => Record<string, unknown>;
 }
 
 /** The tables whose names main.ts checks at compile time. */
@@ -195,13 +197,22 @@ export function installSubsystems(parts: readonly Subsystem[]): void {
       const step = p[k];
       if (step) (HOOKS[k] as unknown[]).push(step);
     }
+    if (p.testHooks) TEST_HOOKS.set(p.name, p.testHooks);
   }
+}
+
+const TEST_HOOKS = new Map<string, () => Record<string, unknown>>();
+
+/** Each subsystem's test hooks by its name. */
+export function subsystemTestHooks(): Record<string, Record<string, unknown>> {
+  return Object.fromEntries([...TEST_HOOKS].map(([name, make]) => [name, make()]));
 }
 
 /** Forgets every installed subsystem (for tests of the registry itself). */
 export function uninstallAll(): void {
   for (const m of Object.values(TABLES)) m.clear();
   for (const steps of Object.values(HOOKS)) steps.length = 0;
+  TEST_HOOKS.clear();
 }
 
 export const clickHandler = (name: string): ClickHandler | undefined => TABLES.clicks.get(name)?.run;

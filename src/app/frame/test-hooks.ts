@@ -28,7 +28,7 @@ import { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
 import { dispatchTestHooks } from "./dispatch-test-hooks";
 import { clearFormError, dismissToast, formError, toast } from "./feedback";
 import { loadPwCache, pwOf } from "./password-cache";
-import { registeredRoutes } from "./registry";
+import { registeredRoutes, subsystemTestHooks } from "./registry";
 import { render } from "./render";
 import { rows, scopeOf } from "./scope";
 import { applyBrand, BOTTOM_NAV, NAV, renderShell } from "./shell";
@@ -115,5 +115,6 @@ export function installTestHooks(): void {
     routes: registeredRoutes(),
     ...dispatchTestHooks(),
     ...startupTestHooks(),
+    ...subsystemTestHooks(),
   };
 }

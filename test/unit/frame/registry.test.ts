@@ -6,6 +6,7 @@ import {
   owners,
   runHooks,
   type Subsystem,
+  subsystemTestHooks,
   uninstallAll,
   viewOf,
 } from "../../../src/app/frame/registry";
@@ -76,5 +77,14 @@ describe("installing subsystems", () => {
     runHooks("onLock");
     expect(ran).toEqual(["editing", "system"]);
     expect([viewOf("home")?.(), viewOf("settings")?.(), viewOf("no-such-page")?.()]).toEqual(["home", "settings", "settings"]);
+  });
+
+  it("offers each subsystem's test hooks under its name, made afresh at each call", () => {
+    let made = 0;
+    installSubsystems([{ name: "pages" }, { name: "system", testHooks: () => ({ made: ++made }) }]);
+    expect(subsystemTestHooks()).toEqual({ system: { made: 1 } });
+    expect(subsystemTestHooks()).toEqual({ system: { made: 2 } });
+    uninstallAll();
+    expect(subsystemTestHooks()).toEqual({});
   });
 });
