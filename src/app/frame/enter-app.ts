@@ -1,6 +1,6 @@
 // Entering the app after sign-in, locking it, the host's back key and the user's closing of a
 // layer; each runs the steps the subsystems registered for it at its place.
-import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
+import { closeModal, closeSubModal, forgetHeldSubDialog, modalListRefresh, subOpen } from "./dialogs";
 import { errorText } from "./dispatch-guard";
 import { dropPendingReads } from "./change-dispatcher";
 import { $, holdsContent, layerLevel } from "./dom";
@@ -108,6 +108,8 @@ export function lockApp(): void {
     // a search typed or a file chosen just before the lock must not draw the ledger after it
     cancelPendingInput,
     dropPendingReads,
+    // a dialog kept beneath a nested one goes too: the layer is emptied for good
+    forgetHeldSubDialog,
     closeSubModal,
     ...hookSteps("onLock"),
     uxCloseAll,
@@ -119,6 +121,7 @@ export function lockApp(): void {
     },
     () => LG.lock(),
     () => {
+      forgetHeldSubDialog();
       for (const sel of ["#main", "#sub-root", "#drawer-root"]) {
         const el = $(sel);
         if (el) el.innerHTML = "";

@@ -2,7 +2,18 @@
 // tests. It hands out no decrypted password, key or credential: the password cache and a read
 // share package are neither readable nor replaceable through it.
 import { booted } from "./boot";
-import { closeModal, closeSubModal, confirmBox, focusEnd, modal, modalListRefresh, subModal, subOpen } from "./dialogs";
+import {
+  closeModal,
+  closeSubModal,
+  confirmBox,
+  focusEnd,
+  heldSubDialog,
+  modal,
+  modalListRefresh,
+  subModal,
+  subModalNested,
+  subOpen,
+} from "./dialogs";
 import {
   closeDevStatusPickers,
   positionDevStatusPanel,
@@ -76,6 +87,8 @@ export function installTestHooks(): void {
     applyTheme,
     modal,
     subModal,
+    subModalNested,
+    heldSubDialog: () => heldSubDialog() !== null,
     subOpen,
     closeModal,
     closeSubModal,
