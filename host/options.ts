@@ -52,7 +52,19 @@ export interface HostOptions {
   networkInfo: Record<string, unknown> | null;
   /** Milliseconds a job waits before each address or port (default 0); only tests set it, to keep a job running. */
   probePaceMs: number;
+  /** Largest file one save or share may write (`TESSARO_MAX_FILE_BYTES`, default 1 GiB). */
+  maxFileBytes: number;
+  /**
+   * Milliseconds a page may stay without its push socket before its unfinished saves and shares
+   * are discarded (default 60,000); a dropped socket reconnects well within it.
+   */
+  pageGoneMs: number;
+  /** Where the host's own log lines go (default: standard output). */
+  logLine: (line: string) => void;
 }
+
+/** One function, so that two sets of defaults compare equal. */
+const logToStdout = (line: string): void => console.log(line);
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -78,6 +90,9 @@ export function defaultOptions(): HostOptions {
     arpTable: "/proc/net/arp",
     networkInfo: null,
     probePaceMs: 0,
+    maxFileBytes: 1024 * 1024 * 1024,
+    pageGoneMs: 60_000,
+    logLine: logToStdout,
   };
 }
 
@@ -103,6 +118,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   o.updateDelayMs = intSetting(env, "TESSARO_UPDATE_DELAY", o.updateDelayMs, 0, 3600000);
   if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
+  o.maxFileBytes = intSetting(env, "TESSARO_MAX_FILE_BYTES", o.maxFileBytes, 1, Number.MAX_SAFE_INTEGER);
   if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
   if (env.TESSARO_ALLOW_TARGETS?.trim()) {
     const extra = env.TESSARO_ALLOW_TARGETS.split(",")

@@ -21,6 +21,7 @@ import { PAGE_HEADERS, requestUrl, resolveFile, sendText, serveFile } from "./st
 import type { ServiceOptions } from "./service/options";
 import { type ServiceHandle, startService } from "./service/server";
 import { deviceIdOf, installServiceLink, openServiceLink } from "./service-link";
+import { dropAllStreams, dropPageStreams, sweepTempFiles } from "./file-streams";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
@@ -75,7 +76,16 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   const methods = mergeMethods(extraMethods);
   for (const name of withoutMethods ?? []) methods.delete(name);
   const token = randomBytes(32).toString("base64url");
-  const hub = new PushHub(options.pushQueueLimit);
+  // A page whose socket stays closed has gone (closed, reloaded): its unfinished files go with it.
+  const goneTimers = new Set<NodeJS.Timeout>();
+  const hub: PushHub = new PushHub(options.pushQueueLimit, (page) => {
+    const timer = setTimeout(() => {
+      goneTimers.delete(timer);
+      if (!hub.connected(page)) dropPageStreams(hostState, page);
+    }, options.pageGoneMs);
+    timer.unref();
+    goneTimers.add(timer);
+  });
   let store: SecureStore | null = null;
   const secureStore = () => {
     store ??= openSecureStore(options.dataDir);
@@ -101,6 +111,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     if (!featureState.has(feature)) featureState.set(feature, make());
     return featureState.get(feature) as T;
   };
+  // the folder is ours now: what a stopped host left half-written goes
+  sweepTempFiles(options.dataDir);
 
   const contextFor = (page: string | undefined): MethodContext => ({
     options,
@@ -213,6 +225,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      for (const t of goneTimers) clearTimeout(t);
+      dropAllStreams(hostState);
       await service?.close();
       lock.release();
     },

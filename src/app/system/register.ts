@@ -3,11 +3,10 @@
 // operations the frame's login form calls.
 import type { Subsystem } from "../frame";
 import { forgetPendingSecrets } from "./account-state";
+import { camCsvExport, camCsvImport, camTemplateDownload } from "./camera-csv-actions";
+import { shareCameraToWechat } from "./camera-share";
 import {
   accountSupported,
-  camCsvExport,
-  camCsvImport,
-  camTemplateDownload,
   clearRegisterDraft,
   cloudPush,
   cloudRestoreLogged,
@@ -16,7 +15,6 @@ import {
   PENDING_CLICKS,
   PENDING_FORMS,
   scheduleRegCheck,
-  shareCameraToWechat,
   startCloudLogin,
   startCredentialAlignment,
   syncCloudCfgToNative,
