@@ -25,7 +25,7 @@ import { dropAllStreams, dropPageStreams, sweepTempFiles } from "./file-streams"
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
-  /** Methods added to this host only, beside the product's (tests use them); a clash is refused. */
+  /** Methods added to this host only (tests use them); a clash with a product method still offered is refused. */
   extraMethods?: MethodTable;
   /** Product methods this host leaves out, as an older Android host would. */
   withoutMethods?: readonly string[];
@@ -58,8 +58,10 @@ export interface Host {
 /** The subfolders of the data folder the host writes to. */
 export const DATA_SUBDIRS = ["downloads", "outbox"];
 
-function mergeMethods(extra: MethodTable | undefined): Map<string, BridgeMethod> {
+/** The product's methods less `without`, plus this host's own; a test may put its own in place of a left-out one. */
+function mergeMethods(extra: MethodTable | undefined, without: readonly string[] | undefined): Map<string, BridgeMethod> {
   const table = new Map(Object.entries(METHODS));
+  for (const name of without ?? []) table.delete(name);
   for (const [name, m] of Object.entries(extra ?? {})) {
     if (table.has(name)) throw new Error(`bridge method ${name} is defined twice`);
     table.set(name, m);
@@ -73,8 +75,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   parseRanges(options.allowTargets);
   for (const sub of DATA_SUBDIRS) mkdirSync(path.join(options.dataDir, sub), { recursive: true });
 
-  const methods = mergeMethods(extraMethods);
-  for (const name of withoutMethods ?? []) methods.delete(name);
+  const methods = mergeMethods(extraMethods, withoutMethods);
   const token = randomBytes(32).toString("base64url");
   // A page whose socket stays closed has gone (closed, reloaded): its unfinished files go with it.
   const goneTimers = new Set<NodeJS.Timeout>();

@@ -51,8 +51,9 @@ test.describe("registration", () => {
     await new Shell(page).enter();
     const b = new DispatchBench(page);
     const own = await b.owners();
-    // these act only on a record or a form that is there, and there is none here
-    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
+    // these act only on a record or a form that is there, and there is none here; the camera file
+    // operations do real work and have their own tests
+    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick", "cam-tpl", "cam-export", "cam-import"]);
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
     const forms = FORM_NAMES.filter((n) => own.submits[n] !== "frame" && !needRecordOrForm.has(n));
     const notices = await b.noticesOf(clicks, forms);
@@ -165,10 +166,11 @@ test.describe("clicks", () => {
     const b = new DispatchBench(page);
     await b.show('<button type="button" id="gone" data-action="cam-share" data-id="c9">分享</button><button type="button" id="known" data-action="cam-share" data-id="c1">分享</button>');
     await b.clearNotice();
+    const shares = () => page.evaluate(() => (window as any).LG.db().logs.filter((l: any) => l.type === "分享").length);
     await page.locator("#gone").click();
-    expect(await b.lastNotice()).toBe("");
+    expect([await b.lastNotice(), await shares()]).toEqual(["", 0]);
     await page.locator("#known").click();
-    expect(await b.lastNotice()).toBe("尚未实现：shareCameraToWechat");
+    expect([await b.lastNotice(), await shares()]).toEqual(["", 1]);
   });
 
   test("the sound switch rewrites its state line without a redraw and logs; an unknown style changes nothing", async ({ page }) => {

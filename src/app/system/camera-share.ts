@@ -24,7 +24,8 @@ export function cameraShareText(cam: Rec | null | undefined): string {
   }
   for (const [label, value] of pairs) {
     const v = text(value);
-    if (v && v !== "—") lines.push(`${label}：${v}`);
+    // the value as composed: a channel without NVR keeps its leading blank (" / 通道3")
+    if (v && v !== "—") lines.push(`${label}：${value}`);
   }
   lines.push("（来自Tessaro）");
   return lines.join("\n");

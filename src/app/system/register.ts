@@ -5,6 +5,7 @@ import type { Subsystem } from "../frame";
 import { forgetPendingSecrets } from "./account-state";
 import { camCsvExport, camCsvImport, camTemplateDownload } from "./camera-csv-actions";
 import { shareCameraToWechat } from "./camera-share";
+import { download, shareViaWechat } from "./files";
 import {
   accountSupported,
   clearRegisterDraft,
@@ -55,4 +56,5 @@ export const SYSTEM = {
   onEnter: syncCloudCfgToNative,
   onLock: forgetPendingSecrets,
   services: { accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment, clearRegisterDraft },
+  testHooks: { download, shareViaWechat, camTemplateDownload },
 } satisfies Subsystem;
