@@ -21,8 +21,6 @@ const NAME_BYTES = 180;
 const TEMP_PREFIX = ".tessaro-part-";
 const STATE = "file-streams";
 
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
 interface Stream {
   name: string;
   folder: string;
@@ -141,11 +139,21 @@ export function beginStream(ctx: MethodContext, kind: StreamKind, name: unknown)
 function sliceRefusal(slice: unknown, size: number, max: number): string {
   if (typeof slice !== "string") return "分片不是文本";
   if (slice.length > SLICE_CHARS) return `分片超过 ${SLICE_CHARS} 个字符`;
-  if (!BASE64.test(slice)) return "分片不是有效的 Base64";
+  if (slice.length % 4 !== 0) return "分片不是有效的 Base64";
   // the decoded length follows from the text, before anything is decoded
   const bytes = (slice.length / 4) * 3 - (slice.endsWith("==") ? 2 : slice.endsWith("=") ? 1 : 0);
   if (size + bytes > max) return `文件超过 ${max} 字节上限`;
   return "";
+}
+
+/**
+ * The slice's bytes, or null when it is not standard Base64. Node's decoder skips what it does not
+ * know, so the bytes must encode back to the very same text; that is also far quicker than a
+ * pattern over a quarter of a million characters.
+ */
+function decodeSlice(slice: string): Buffer | null {
+  const bytes = Buffer.from(slice, "base64");
+  return bytes.toString("base64") === slice ? bytes : null;
 }
 
 /** Appends one slice; a refused slice ends the stream, so that no part of a broken file is kept. */
@@ -155,8 +163,9 @@ export function appendSlice(ctx: MethodContext, kind: StreamKind, slice: unknown
   const s = map.get(key);
   if (!s) throw new StreamError("没有正在写入的文件，请重新导出");
   let why = sliceRefusal(slice, s.bytes, ctx.options.maxFileBytes);
-  if (!why) {
-    const bytes = Buffer.from(slice as string, "base64");
+  const bytes = why ? null : decodeSlice(slice as string);
+  if (!why && !bytes) why = "分片不是有效的 Base64";
+  if (bytes) {
     try {
       for (let off = 0; off < bytes.length; ) off += writeSync(s.fd, bytes, off);
       s.bytes += bytes.length;

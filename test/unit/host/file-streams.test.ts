@@ -80,6 +80,7 @@ describe("saving and sharing files", () => {
         ["A".repeat(262_148), "分片超过 262144 个字符"],
         ["abc", "分片不是有效的 Base64"],
         ["ab-_", "分片不是有效的 Base64"],
+        ["QR==", "分片不是有效的 Base64"],
         ["a=bc", "分片不是有效的 Base64"],
         [{ not: "text" }, "分片不是文本"],
         [b64("eleven byte"), "文件超过 10 字节上限"],
