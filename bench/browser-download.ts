@@ -5,12 +5,12 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
+import { playwright } from "./browser-store";
 
 const RUNS = 5;
 const CAMERAS = 10_000;
@@ -27,10 +27,6 @@ export interface BrowserDownloadBench {
   downloadMs?: number;
   ratio?: number;
   longestCall?: number;
-}
-
-function playwright(): typeof import("@playwright/test") {
-  return createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
 }
 
 /** Starts the built host on a free port with its own data folder; answers its address. */

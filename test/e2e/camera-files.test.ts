@@ -150,6 +150,31 @@ test.describe("download's slices", () => {
   }
 });
 
+test.describe("sharing a file to the messenger", () => {
+  test("streams it into outbox/ as its UTF-8 bytes", async ({ page, host }) => {
+    const files = await start(page);
+    await files.recordHostCalls();
+    const text = `{"pkg":"${"共享数据包".repeat(60_000)}"}`;
+    expect(await files.shareFile("Tessaro_20260315_0930.ledger", text)).toBe(true);
+    const calls = await files.hostCalls();
+    expect([calls[0], calls.at(-1), calls.length]).toEqual([
+      { method: "beginShare", args: ["Tessaro_20260315_0930.ledger"] },
+      { method: "endShare", args: [] },
+      2 + Math.ceil(Buffer.from(text).toString("base64").length / 262_144),
+    ]);
+    expect(readFileSync(path.join(host.dataDir, "outbox", "Tessaro_20260315_0930.ledger"))).toEqual(Buffer.from(text));
+  });
+
+  test.describe("without shareChunk", () => {
+    test.use({ hostOptions: { withoutMethods: ["shareChunk"] } });
+    test("is refused with a visible notice", async ({ page }) => {
+      const files = await start(page);
+      expect(await files.shareFile("x.ledger", "{}")).toBe(false);
+      await expect(files.notices.last()).toHaveText("分享到微信需在安卓版内使用");
+    });
+  });
+});
+
 /** The export's bytes as the page makes them, for comparing a browser download. */
 const csvBytes = (page: Page) => page.evaluate(() => [...new TextEncoder().encode((window as any).LG.cameraCsv("pA"))]);
 

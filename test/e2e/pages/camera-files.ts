@@ -77,6 +77,11 @@ export class CameraFiles {
     return hook<boolean>(this.page, "download", name, content, type);
   }
 
+  /** `shareViaWechat` called by name, as the data page's package share does; answers its result. */
+  shareFile(name: string, content: string): Promise<boolean> {
+    return hook<boolean>(this.page, "shareViaWechat", name, content);
+  }
+
   /** The template operation run directly, as the camera page's disabled button cannot be pressed. */
   templateDownload(): Promise<boolean> {
     return hook<boolean>(this.page, "camTemplateDownload");
