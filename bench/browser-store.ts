@@ -83,7 +83,7 @@ function rendererPids(profile: string): number[] {
 
 // Playwright is loaded from the project at run time: the runner bundles this file, and
 // Playwright cannot be bundled.
-function playwright(): typeof import("@playwright/test") {
+export function playwright(): typeof import("@playwright/test") {
   return createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
 }
 

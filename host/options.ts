@@ -66,7 +66,19 @@ export interface HostOptions {
   publicIpUrl: string;
   /** The longest any network diagnostic may run, in milliseconds; each run's own deadline is the lower one. */
   diagnosticsMaxMs: number;
+  /** Largest file one save or share may write (`TESSARO_MAX_FILE_BYTES`, default 1 GiB). */
+  maxFileBytes: number;
+  /**
+   * Milliseconds a page may stay without its push socket before its unfinished saves and shares
+   * are discarded (default 60,000); a dropped socket reconnects well within it.
+   */
+  pageGoneMs: number;
+  /** Where the host's own log lines go (default: standard output). */
+  logLine: (line: string) => void;
 }
+
+/** One function, so that two sets of defaults compare equal. */
+const logToStdout = (line: string): void => console.log(line);
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -99,6 +111,9 @@ export function defaultOptions(): HostOptions {
     dnsCheckServers: ["223.5.5.5", "119.29.29.29", "114.114.114.114", "180.76.76.76", "8.8.8.8", "1.1.1.1"],
     publicIpUrl: "https://api64.ipify.org",
     diagnosticsMaxMs: 900_000,
+    maxFileBytes: 1024 * 1024 * 1024,
+    pageGoneMs: 60_000,
+    logLine: logToStdout,
   };
 }
 
@@ -124,6 +139,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   o.updateDelayMs = intSetting(env, "TESSARO_UPDATE_DELAY", o.updateDelayMs, 0, 3600000);
   if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
+  o.maxFileBytes = intSetting(env, "TESSARO_MAX_FILE_BYTES", o.maxFileBytes, 1, Number.MAX_SAFE_INTEGER);
   if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
   if (env.TESSARO_WHOIS_SERVER?.trim()) o.whoisServer = env.TESSARO_WHOIS_SERVER.trim();
   if (env.TESSARO_IPINFO_URL?.trim()) o.ipInfoUrl = env.TESSARO_IPINFO_URL.trim();

@@ -53,8 +53,10 @@ test.describe("registration", () => {
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
     const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
-    // the registration's steps and the breaker dialog do real work; they have their own tests
-    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom"]) needRecordOrForm.add(n);
+    // the registration's steps, the breaker dialog and the camera file operations do real work; they have their own tests
+    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"]) {
+      needRecordOrForm.add(n);
+    }
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
     const forms = FORM_NAMES.filter((n) => own.submits[n] !== "frame" && !needRecordOrForm.has(n));
     const notices = await b.noticesOf(clicks, forms);
@@ -167,10 +169,11 @@ test.describe("clicks", () => {
     const b = new DispatchBench(page);
     await b.show('<button type="button" id="gone" data-action="cam-share" data-id="c9">分享</button><button type="button" id="known" data-action="cam-share" data-id="c1">分享</button>');
     await b.clearNotice();
+    const shares = () => page.evaluate(() => (window as any).LG.db().logs.filter((l: any) => l.type === "分享").length);
     await page.locator("#gone").click();
-    expect(await b.lastNotice()).toBe("");
+    expect([await b.lastNotice(), await shares()]).toEqual(["", 0]);
     await page.locator("#known").click();
-    expect(await b.lastNotice()).toBe("尚未实现：shareCameraToWechat");
+    expect([await b.lastNotice(), await shares()]).toEqual(["", 1]);
   });
 
   test("the sound switch rewrites its state line without a redraw and logs; an unknown style changes nothing", async ({ page }) => {

@@ -35,6 +35,7 @@ export {
 export { appBack, closeMainLayer, closeSubLayer, enterApp, lockApp } from "./enter-app";
 export { clearFormError, dismissToast, formError, toast } from "./feedback";
 export { hostBridge } from "./globals";
+export { hostFn } from "./host-call";
 export {
   eyeIcon,
   loginErr,

@@ -91,8 +91,11 @@ export interface Subsystem {
   readonly onMainLayerClose?: () => void;
   /** The operations of `FrameServices` this subsystem provides. */
   readonly services?: Partial<FrameServices>;
-  /** Browser-test hooks, offered as `window.__viewTestHooks[name]`; they hand out no secret. */
-  readonly testHooks?: () => Record<string, unknown>;
+  /**
+   * Browser-test and benchmark hooks, by name, offered as `window.__viewTestHooks[name]`: an
+   * operation, or a group of them (the account client's, as `system`); they hand out no secret.
+   */
+  readonly testHooks?: Readonly<Record<string, unknown>>;
 }
 
 /** The tables whose names main.ts checks at compile time. */
@@ -129,6 +132,7 @@ const TABLES = {
   debouncedInputs: new Map<string, Owned<ControlStep>>(),
   routes: new Map<string, Owned<View>>(),
   services: new Map<string, Owned<unknown>>(),
+  testHooks: new Map<string, Owned<unknown>>(),
 };
 type Table = keyof typeof TABLES;
 
@@ -144,6 +148,7 @@ const KIND: Record<Table, string> = {
   debouncedInputs: "search step",
   routes: "route",
   services: "service",
+  testHooks: "test hook",
 };
 
 type Hook = "onEnter" | "onLock" | "onBack" | "onSubLayerEmpty" | "onSubLayerClose" | "onMainLayerClose";
@@ -197,22 +202,14 @@ export function installSubsystems(parts: readonly Subsystem[]): void {
       const step = p[k];
       if (step) (HOOKS[k] as unknown[]).push(step);
     }
-    if (p.testHooks) TEST_HOOKS.set(p.name, p.testHooks);
   }
 }
 
-const TEST_HOOKS = new Map<string, () => Record<string, unknown>>();
-
-/** Each subsystem's test hooks by its name. */
-export function subsystemTestHooks(): Record<string, Record<string, unknown>> {
-  return Object.fromEntries([...TEST_HOOKS].map(([name, make]) => [name, make()]));
-}
 
 /** Forgets every installed subsystem (for tests of the registry itself). */
 export function uninstallAll(): void {
   for (const m of Object.values(TABLES)) m.clear();
   for (const steps of Object.values(HOOKS)) steps.length = 0;
-  TEST_HOOKS.clear();
 }
 
 export const clickHandler = (name: string): ClickHandler | undefined => TABLES.clicks.get(name)?.run;
@@ -230,6 +227,9 @@ export const debouncedInputStep = (action: string): ControlStep | undefined => T
 /** The page of a route; the settings page for a route no one registers. */
 export const viewOf = (route: string): View | undefined => (TABLES.routes.get(route) ?? TABLES.routes.get("settings"))?.run;
 export const registeredRoutes = (): string[] => [...TABLES.routes.keys()];
+/** The subsystems' test hooks, by name. */
+export const subsystemTestHooks = (): Record<string, unknown> =>
+  Object.fromEntries([...TABLES.testHooks].map(([name, o]) => [name, o.run]));
 
 /** The steps the subsystems added to one point of the frame, in install order. */
 export function hookSteps<K extends Hook>(k: K): ReadonlyArray<NonNullable<Subsystem[K]>> {

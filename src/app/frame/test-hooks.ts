@@ -54,6 +54,8 @@ function checkField(key: string): keyof UiState {
 
 export function installTestHooks(): void {
   window.__viewTestHooks = {
+    // the frame's own names below win over a subsystem's of the same name
+    ...subsystemTestHooks(),
     /** A copy of one field of `S`. */
     get: (key: string) => copy(S[checkField(key)]),
     /** Sets one field of `S`. */

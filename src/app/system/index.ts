@@ -22,5 +22,8 @@ export {
   setRegCheckTip,
   validEmail,
 } from "./registration";
+export * from "./camera-csv-actions";
+export * from "./camera-share";
+export * from "./files";
 export * from "./placeholders";
 export { SYSTEM } from "./register";

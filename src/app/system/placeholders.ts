@@ -19,17 +19,6 @@ export async function cloudPush(..._args: unknown[]): Promise<void> {
 export async function exportPkgShare(): Promise<void> {
   notYet("exportPkgShare");
 }
-export const camTemplateDownload = (): void => notYet("camTemplateDownload");
-export const camCsvExport = (): void => notYet("camCsvExport");
-export const camCsvImport = (): void => notYet("camCsvImport");
-/** Shares a camera's card through the host; true when handed over. */
-export function shareCameraToWechat(_camera: unknown): boolean {
-  notYet("shareCameraToWechat");
-  return false;
-}
-export function download(_name: string, _text: string, _mime?: string): void {
-  notYet("download");
-}
 export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
 /** The login by cloud after a failed local login; false when the request could not be sent. */
 export function startCloudLogin(_user: string, _password: string, _remember: boolean): boolean {

@@ -4,16 +4,15 @@
 import type { Subsystem } from "../frame";
 import { accountSupported, cloudSupported, forgetPendingSecrets } from "./account-client";
 import { systemTestHooks } from "./account-test-hooks";
+import { camCsvExport, camCsvImport, camTemplateDownload } from "./camera-csv-actions";
+import { shareCameraToWechat } from "./camera-share";
+import { download, shareViaWechat } from "./files";
 import {
-  camCsvExport,
-  camCsvImport,
-  camTemplateDownload,
   cloudPush,
   cloudRestoreLogged,
   exportPkgShare,
   PENDING_CLICKS,
   PENDING_FORMS,
-  shareCameraToWechat,
   startCloudLogin,
   startCredentialAlignment,
   syncCloudCfgToNative,
@@ -58,5 +57,5 @@ export const SYSTEM = {
   onEnter: syncCloudCfgToNative,
   onLock: forgetPendingSecrets,
   services: { accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment, clearRegisterDraft },
-  testHooks: systemTestHooks,
+  testHooks: { download, shareViaWechat, camTemplateDownload, system: systemTestHooks() },
 } satisfies Subsystem;

@@ -43,6 +43,14 @@ describe("installing subsystems", () => {
       ],
       'service "qaClose" is registered by both editing and network',
     ],
+    [
+      "a test hook",
+      [
+        { name: "network", testHooks: { download: noop } },
+        { name: "system", testHooks: { download: noop } },
+      ],
+      'test hook "download" is registered by both network and system',
+    ],
   ])("refuses %s registered twice, naming it, and installs nothing of the list", (_label, parts, message) => {
     expect(() => installSubsystems(parts)).toThrow(message);
     expect(Object.values(owners()).every((t) => Object.keys(t).length === 0)).toBe(true);
@@ -79,11 +87,11 @@ describe("installing subsystems", () => {
     expect([viewOf("home")?.(), viewOf("settings")?.(), viewOf("no-such-page")?.()]).toEqual(["home", "settings", "settings"]);
   });
 
-  it("offers each subsystem's test hooks under its name, made afresh at each call", () => {
-    let made = 0;
-    installSubsystems([{ name: "pages" }, { name: "system", testHooks: () => ({ made: ++made }) }]);
-    expect(subsystemTestHooks()).toEqual({ system: { made: 1 } });
-    expect(subsystemTestHooks()).toEqual({ system: { made: 2 } });
+  it("offers the subsystems' test hooks by name, an operation or a group of them", () => {
+    const download = () => true;
+    const group = { acct: () => ({}) };
+    installSubsystems([{ name: "pages" }, { name: "system", testHooks: { download, system: group } }]);
+    expect(subsystemTestHooks()).toEqual({ download, system: group });
     uninstallAll();
     expect(subsystemTestHooks()).toEqual({});
   });

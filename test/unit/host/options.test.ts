@@ -21,7 +21,9 @@ describe("host options", () => {
       TESSARO_SERVICE_URL: " http://127.0.0.1:8790 ",
       TESSARO_SERVICE_TIMEOUT: "5000",
       TESSARO_ARP_TABLE: "/tmp/arp-fixture",
+      TESSARO_MAX_FILE_BYTES: "4096",
     });
+    expect(o.maxFileBytes).toBe(4096);
     expect(o).toMatchObject({ port: 9001, dataDir: "/tmp/tessaro-x", scanParallel: 8, connectTimeoutMs: 300, arpTable: "/tmp/arp-fixture" });
     expect(o).toMatchObject({ serviceUrl: "http://127.0.0.1:8790", serviceTimeoutMs: 5000 });
     expect(o.allowTargets).toEqual(["127.0.0.0/8", "::1/128", "192.168.1.0/24", "10.0.0.0/8"]);
