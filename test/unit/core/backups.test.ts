@@ -396,3 +396,153 @@ describe("the store's move over ledgers it would replace", () => {
     expect([...quiet.keys()]).toEqual(["tessaro_db_v1"]);
   });
 });
+
+describe("snapshot texts under keys of their own", () => {
+  const snapKeys = (store: TestStore) =>
+    Object.keys(store.dump())
+      .filter((k) => k.startsWith("tessaro_backup_") && k !== KEY)
+      .sort();
+
+  /** Alice's store with an older list: three ledger texts inside it, one untagged, one under the list's own name. */
+  async function olderList() {
+    const { lg, store } = await atClock();
+    const texts: string[] = [];
+    for (const n of ["a", "b", "c"]) {
+      lg.db().notes.push({ id: n });
+      lg.save();
+      texts.unshift(store.getItem("tessaro_db_v1") as string);
+    }
+    const salt = lg.db().meta.salt;
+    const older = [
+      { id: "bk_3", kind: "auto", time: "2026-03-03T00:00:00.000Z", size: texts[0].length, user: "alice", data: texts[0] },
+      { id: "bk_2", kind: "manual", time: "2026-03-02T00:00:00.000Z", data: texts[1] },
+      { id: "list", kind: "manual", time: "2026-03-01T00:00:00.000Z", size: texts[2].length, user: "alice", data: texts[2] },
+    ];
+    store.setItem(KEY, JSON.stringify(older));
+    const olderText = store.getItem(KEY);
+    return { store, texts, salt, olderText };
+  }
+
+  /** A ledger text as the snapshot held it, before the restore's log entry. */
+  const withoutLog = (text: string | null) => ({ ...JSON.parse(text ?? "{}"), logs: [] });
+
+  /** A start over the same store, as the page makes after a reload. */
+  const start = (store: TestStore) => {
+    const { lg } = makeLG({ store });
+    lg.load();
+    return lg;
+  };
+
+  const converted = (store: TestStore) =>
+    vi.waitFor(() => expect(storedList(store).every((s: object) => !("data" in s))).toBe(true));
+
+  it("an older list is converted at the start: each text to its key, then the list of headers", async () => {
+    const { store, texts, salt } = await olderList();
+    store.setItem("tessaro_backup_bk_gone", "a text whose header is gone");
+    const lg = start(store);
+    // until converted, every snapshot opens from the older list
+    expect(await lg.backupData("bk_2")).toBe(texts[1]);
+    await converted(store);
+    const list = storedList(store);
+    expect(list.map((s: { id: string }) => s.id).slice(0, 2)).toEqual(["bk_3", "bk_2"]);
+    // "list" would name the list's own key: that snapshot gets an id of its own
+    expect(list[2].id).toMatch(/^bk_/);
+    expect(list.map((s: { user: string; salt: string; size: number }) => [s.user, s.salt, s.size])).toEqual(
+      texts.map((t) => ["alice", salt, t.length]),
+    );
+    expect(snapKeys(store)).toEqual(list.map((s: { id: string }) => `tessaro_backup_${s.id}`).sort());
+    expect(await textsOf(lg)).toEqual(texts);
+    expect(store.getItem("tessaro_backup_bk_gone")).toBeNull();
+  });
+
+  it.each([
+    ["the first text's write", (key: string) => key === "tessaro_backup_bk_3", false],
+    ["the third text's write", (key: string) => key.startsWith("tessaro_backup_bk_") && key !== "tessaro_backup_bk_3" && key !== "tessaro_backup_bk_2", false],
+    ["the commit of the texts", () => false, true],
+    ["the list's write", (key: string) => key === KEY, false],
+  ])("a conversion interrupted at %s leaves the older list, and the next start converts it", async (_n, refuse, commitFails) => {
+    const { store, texts, olderText } = await olderList();
+    const setItem = store.setItem;
+    let refusing = true;
+    let interrupted = false;
+    store.setItem = (key, value) => {
+      if (refusing && refuse(key)) {
+        interrupted = true;
+        throw new Error("refused");
+      }
+      setItem(key, value);
+    };
+    if (commitFails)
+      store.committed = async () => {
+        interrupted = true;
+        return !refusing;
+      };
+    const lg = start(store);
+    await vi.waitFor(() => expect(interrupted).toBe(true));
+    expect(store.getItem(KEY)).toBe(olderText);
+    expect(await textsOf(lg)).toEqual(texts);
+    expect(await lg.restoreBackup("bk_2")).toBe("");
+    expect(withoutLog(store.getItem("tessaro_db_v1"))).toEqual(withoutLog(texts[1]));
+
+    refusing = false;
+    const next = start(store);
+    await converted(store);
+    // the live ledger was the newest snapshot's text already, so the restore added none
+    expect(await textsOf(next)).toEqual(texts);
+    expect(snapKeys(store)).toHaveLength(3);
+  });
+
+  it("at the start drops headers whose text is gone and removes texts whose header is gone", async () => {
+    const { lg, store } = await atClock();
+    lg.makeBackup("manual");
+    lg.makeBackup("manual");
+    const [newer, older] = lg.backupList();
+    store.removeItem(`tessaro_backup_${older.id}`);
+    store.setItem("tessaro_backup_bk_stray", "left by a conversion");
+    const next = start(store);
+    expect(next.backupList().map((s) => s.id)).toEqual([newer.id]);
+    expect(snapKeys(store)).toEqual([`tessaro_backup_${newer.id}`]);
+  });
+
+  it("restore and delete after a restart read and remove the snapshot's own key", async () => {
+    const { lg, store } = await atClock();
+    seed(lg, twoEstates());
+    lg.makeBackup("manual");
+    const kept = store.getItem("tessaro_db_v1");
+    lg.db().cameras.length = 0;
+    lg.save();
+    lg.makeBackup("manual");
+    const next = start(store);
+    const [emptied, full] = next.backupList();
+    expect(await next.restoreBackup(full.id)).toBe("");
+    expect(withoutLog(store.getItem("tessaro_db_v1"))).toEqual(withoutLog(kept));
+    expect(next.deleteBackup(emptied.id)).toBe(true);
+    expect(next.backupList().map((s) => s.id)).toEqual([full.id]);
+    expect(snapKeys(store)).toEqual([`tessaro_backup_${full.id}`]);
+    expect(await next.backupData(emptied.id)).toBe("");
+  });
+
+  it("a snapshot text the store refuses answers false and leaves the list as it was", async () => {
+    const { lg, store } = await atClock();
+    seed(lg, twoEstates());
+    lg.makeBackup("manual");
+    const list = store.getItem(KEY);
+    // room for a longer list, none for another ledger text
+    store.limit = store.used() + 500;
+    expect(lg.makeBackup("manual")).toBe(false);
+    expect(store.getItem(KEY)).toBe(list);
+    expect(snapKeys(store)).toHaveLength(1);
+  });
+});
+
+describe("the meta of a snapshot text, read without its tables", () => {
+  it.each([
+    ["meta first, braces and quotes inside its strings", '{"meta":{"salt":"a}\\"{[","x":[1,{"y":"]}"}]},"cameras":[{"id":"c1"}]}', { salt: 'a}"{[', x: [1, { y: "]}" }] }],
+    ["meta after the tables", '{"cameras":[],"meta":{"salt":"s"}}', { salt: "s" }],
+    ["meta that is no object", '{"meta":[1]}', null],
+    ["broken text", '{"meta":{"salt":"s"', null],
+  ])("%s", async (_n, text, want) => {
+    const { metaOfText } = await import("../../../src/core/backups");
+    expect(metaOfText(text)).toEqual(want);
+  });
+});
