@@ -79,9 +79,21 @@ test("a 10,000-camera ledger with 100 photos saves, survives a reload and keeps 
   expect(restored.entry).toMatch(/^从备份恢复台账数据/);
   expect(restored.notes.filter((id: string) => id.startsWith("snap-"))).toEqual(["snap-1"]);
 
+  // the ledger before the restore was the newest snapshot's text already, so none was added; one
+  // more snapshot now pushes the oldest out, its key removed in the same commit as the list
+  const after = await page.evaluate(async () => {
+    const lg = (window as any).LG;
+    const before = lg.backupList().map((s: { id: string }) => s.id);
+    const made = lg.makeBackup("manual");
+    await (window as any).LGStore.flush();
+    return { before, made, now: lg.backupList().map((s: { id: string }) => s.id) };
+  });
+  expect(after.before).toHaveLength(5);
+  expect(after.made).toBe(true);
+  expect(after.now.slice(1)).toEqual(after.before.slice(0, 4));
   const committed = await idbLengths(page);
   expect(committed.tessaro_db_v1).toBe(committed.tessaro_db_v1_u_zhang);
   const snapshotKeys = Object.keys(committed).filter((k) => k.startsWith("tessaro_backup_") && k !== "tessaro_backup_list");
-  // the ledger before the restore was the newest snapshot's text already, so none was added
-  expect(snapshotKeys).toHaveLength(5);
+  expect(snapshotKeys.sort()).toEqual(after.now.map((id: string) => `tessaro_backup_${id}`).sort());
+  expect(committed[`tessaro_backup_${after.now[0]}`]).toBe(committed.tessaro_db_v1);
 });
