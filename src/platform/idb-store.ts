@@ -520,10 +520,18 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       if (kind !== "idb" || staysLocal(key) || !outOfMirror(key)) return store.getItem(key);
       if (coldPending.has(key)) return coldPending.get(key) as string | null;
       if (!coldKeys.has(key)) return null;
-      if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
-      // written meanwhile: the newer value is the one the caller should see
-      if (coldPending.has(key)) return coldPending.get(key) as string | null;
-      return readOne(db, key);
+      for (let attempt = 0; ; attempt++) {
+        try {
+          if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
+          // written meanwhile: the newer value is the one the caller should see
+          if (coldPending.has(key)) return coldPending.get(key) as string | null;
+          return await readOne(db, key);
+        } catch (e) {
+          // a connection the browser closed is opened again, once
+          if (attempt || !(e instanceof DOMException && e.name === "InvalidStateError")) throw e;
+          db = null;
+        }
+      }
     },
     async committed(keys) {
       if (kind !== "idb") return kind === "local";
