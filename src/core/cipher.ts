@@ -165,6 +165,37 @@ export async function decUnder(core: Core, s: Session, stored: unknown): Promise
   return (await openWith(c, s.key, stored)) ?? UNREADABLE;
 }
 
+/**
+ * Calls of the cipher in flight at once when a whole ledger's fields are worked: enough to keep
+ * the provider's threads busy, few enough that a phone's page never holds every pending call.
+ */
+export const CIPHER_PARALLEL = 256;
+
+/** `fn` of every item, at most `limit` awaited at a time; the results in the items' order. */
+export async function mapBounded<T, R>(
+  items: readonly T[],
+  fn: (item: T, index: number) => R | Promise<R>,
+  limit = CIPHER_PARALLEL,
+): Promise<R[]> {
+  const out = new Array<R>(items.length);
+  let next = 0;
+  let failed = false;
+  const lane = async () => {
+    // once one call fails the whole answer is that failure, so no lane starts another
+    while (!failed && next < items.length) {
+      const i = next++;
+      try {
+        out[i] = await fn(items[i], i);
+      } catch (e) {
+        failed = true;
+        throw e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  return out;
+}
+
 /** Whether a ledger still holds exactly the device-password fields collected before (records, fields, stored texts). */
 export function sameSlots(db: Ledger, nvrBridge: boolean, before: Array<{ rec: Rec; field: string }>, values: unknown[]): boolean {
   const now = devicePasswordSlots(db, nvrBridge);
@@ -211,6 +242,14 @@ export function devicePasswordSlots(db: Ledger, nvrBridge: boolean): Array<{ rec
 /** Whether `dec` of a non-empty stored value means the current key opened it. */
 export const opened = (clear: string) => clear !== "" && clear !== UNREADABLE;
 
+/** Lower-case hex SHA-256 of bytes: `sha256` of a text whose UTF-8 bytes they are. */
+export async function sha256Hex(crypto: Crypto, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  let out = "";
+  for (const b of d) out += b.toString(16).padStart(2, "0");
+  return out;
+}
+
 export interface CipherApi {
   /** Lower-case hex SHA-256 of the UTF-8 text; "fb" and 32 hex characters of the own digest in compatibility mode. */
   sha256(text: string): Promise<string>;
@@ -227,10 +266,7 @@ export const cipher: Module<CipherApi> = (core) => ({
     const s = String(text ?? "");
     const c = providerOf(core);
     if (!c) return fbDigest(s);
-    const d = new Uint8Array(await c.subtle.digest("SHA-256", utf8(s)));
-    let out = "";
-    for (const b of d) out += b.toString(16).padStart(2, "0");
-    return out;
+    return sha256Hex(c, utf8(s));
   },
   async enc(text) {
     if (text === undefined || text === null || text === "") return "";
