@@ -37,6 +37,13 @@ export async function senderOver(text: string): Promise<LG> {
 /** The device-password fields of the live ledger (NVR bridge passwords with `nvrBridge`). */
 export const passwordCount = (lg: LG, nvrBridge = false) => devicePasswordSlots(lg.db(), nvrBridge).length;
 
+/** The sender's ledger and the tables of its own package, as read on the receiving side. */
+async function ownPackageOver(text: string) {
+  const lg = await senderOver(text);
+  const { tables } = await lg.readPackage((await lg.buildPackage({ password: FILE_PW })).text, FILE_PW);
+  return { lg, tables };
+}
+
 benchRow({
   op: "buildPackage (all, every device password carried, no photos)",
   sizes: SIZES,
@@ -61,8 +68,7 @@ benchRow({
   op: "applyMerge into its own ledger, every record kept",
   sizes: SIZES,
   async setup(text) {
-    const lg = await senderOver(text);
-    const { tables } = await lg.readPackage((await lg.buildPackage({ password: FILE_PW })).text, FILE_PW);
+    const { lg, tables } = await ownPackageOver(text);
     lg.analyzeMerge(tables);
     return () => lg.applyMerge(tables, "merge", {});
   },
@@ -72,8 +78,7 @@ benchRow({
   op: "applyMerge into its own ledger, every record overwritten",
   sizes: SIZES,
   async setup(text) {
-    const lg = await senderOver(text);
-    const { tables } = await lg.readPackage((await lg.buildPackage({ password: FILE_PW })).text, FILE_PW);
+    const { lg, tables } = await ownPackageOver(text);
     const choices = Object.fromEntries(lg.analyzeMerge(tables).conflicts.map((c) => [c.key, "overwrite"]));
     return { run: () => lg.applyMerge(tables, "merge", choices), cipher: { dec: 0, enc: passwordCount(lg) } };
   },
@@ -95,8 +100,7 @@ benchRow({
   op: "applyMerge overwrite (every table replaced)",
   sizes: SIZES,
   async setup(text) {
-    const lg = await senderOver(text);
-    const { tables } = await lg.readPackage((await lg.buildPackage({ password: FILE_PW })).text, FILE_PW);
+    const { lg, tables } = await ownPackageOver(text);
     return { run: () => lg.applyMerge(tables, "overwrite", {}), cipher: { dec: 0, enc: passwordCount(lg) } };
   },
 });

@@ -4,6 +4,7 @@
 import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
+import { browserSignInBench, browserSignInTable } from "./browser-signin";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { cipherFloor, cipherLabel } from "./cipher-floor";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
@@ -82,10 +83,12 @@ async function main(): Promise<void> {
       results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floor), ratio: round(ms / floor) });
     }
   }
+  // the sign-in runs in the browser; `--only=sign-in` asks for it alone among the browser tables
+  const signIn = !only || wanted.some((w) => "sign-in".includes(w)) ? await browserSignInBench() : undefined;
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -104,6 +107,7 @@ async function main(): Promise<void> {
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const b of body) console.log(line(b));
+  if (signIn) console.log(`\n${browserSignInTable(signIn)}`);
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
     const scanNmap = await scanNmapBench();

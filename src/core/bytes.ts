@@ -16,6 +16,8 @@ const B64_CODES = Uint8Array.from("ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrs
  */
 export function toB64(bytes: Uint8Array | ArrayBuffer): string {
   const u = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  // a field's IV or ciphertext: the platform's encoder is quicker than a decoder call
+  if (u.length <= 96) return btoa(String.fromCharCode.apply(null, u as unknown as number[]));
   const out = new Uint8Array(Math.ceil(u.length / 3) * 4);
   const end = u.length - (u.length % 3);
   let o = 0;

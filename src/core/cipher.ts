@@ -80,17 +80,45 @@ export async function sealWith(crypto: Crypto, key: CryptoKey, text: string): Pr
   return `enc:${toB64(iv)}:${toB64(ct)}`;
 }
 
-/** The clear text of an "enc:" value under the given key, or null when it does not open. */
-export async function openWith(crypto: Crypto, key: CryptoKey, stored: string): Promise<string | null> {
+/**
+ * The text of strict UTF-8 bytes, null when they are not UTF-8. A short ASCII text, what nearly
+ * every device password is, is made directly: the decoder's call costs more than the text.
+ */
+function strictText(buf: ArrayBuffer): string | null {
+  const u = new Uint8Array(buf);
+  if (u.length <= 256) {
+    let ascii = true;
+    for (let i = 0; i < u.length && ascii; i++) ascii = u[i] < 0x80;
+    if (ascii) return String.fromCharCode.apply(null, u as unknown as number[]);
+  }
   try {
-    const parts = stored.split(":");
-    const iv = fromB64(parts[1] ?? "");
-    const ct = fromB64(parts[2] ?? "");
-    return strictUtf8.decode(await crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, ct));
+    return strictUtf8.decode(u);
   } catch {
     return null;
   }
 }
+
+/**
+ * The clear text of an "enc:" value under the given key, or `fail` when it does not open. Not an
+ * async function, and one step after the cipher: a ledger's worth of fields is opened at once,
+ * and every extra step is paid per field.
+ */
+function openOr<F>(crypto: Crypto, key: CryptoKey, stored: string, fail: F): Promise<string | F> {
+  try {
+    const parts = stored.split(":");
+    const iv = fromB64(parts[1] ?? "");
+    const ct = fromB64(parts[2] ?? "");
+    return crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, ct).then(
+      (buf) => strictText(buf) ?? fail,
+      () => fail,
+    );
+  } catch {
+    return Promise.resolve(fail);
+  }
+}
+
+/** The clear text of an "enc:" value under the given key, or null when it does not open. */
+export const openWith = (crypto: Crypto, key: CryptoKey, stored: string): Promise<string | null> => openOr(crypto, key, stored, null);
 
 /** The clear text of an "fb:" value under a password, "" on any failure (bytes that are not UTF-8 included). */
 export function openFb(stored: string, password: string): string {
@@ -156,44 +184,13 @@ export function encUnder(core: Core, s: Session, clear: string): Promise<string>
 }
 
 /** The clear text of a stored device password under a session that need not be the installed one (see `dec`). */
-export async function decUnder(core: Core, s: Session, stored: unknown): Promise<string> {
-  if (typeof stored !== "string" || stored === "") return "";
-  if (stored.startsWith("fb:")) return s.pw === null ? "" : openFb(stored, s.pw);
-  if (!stored.startsWith("enc:")) return stored;
+export function decUnder(core: Core, s: Session, stored: unknown): Promise<string> {
+  if (typeof stored !== "string" || stored === "") return Promise.resolve("");
+  if (stored.startsWith("fb:")) return Promise.resolve(s.pw === null ? "" : openFb(stored, s.pw));
+  if (!stored.startsWith("enc:")) return Promise.resolve(stored);
   const c = providerOf(core);
-  if (!c || !s.key) return UNREADABLE;
-  return (await openWith(c, s.key, stored)) ?? UNREADABLE;
-}
-
-/**
- * Calls of the cipher in flight at once when a whole ledger's fields are worked: enough to keep
- * the provider's threads busy, few enough that a phone's page never holds every pending call.
- */
-export const CIPHER_PARALLEL = 256;
-
-/** `fn` of every item, at most `limit` awaited at a time; the results in the items' order. */
-export async function mapBounded<T, R>(
-  items: readonly T[],
-  fn: (item: T, index: number) => R | Promise<R>,
-  limit = CIPHER_PARALLEL,
-): Promise<R[]> {
-  const out = new Array<R>(items.length);
-  let next = 0;
-  let failed = false;
-  const lane = async () => {
-    // once one call fails the whole answer is that failure, so no lane starts another
-    while (!failed && next < items.length) {
-      const i = next++;
-      try {
-        out[i] = await fn(items[i], i);
-      } catch (e) {
-        failed = true;
-        throw e;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
-  return out;
+  if (!c || !s.key) return Promise.resolve(UNREADABLE);
+  return openOr(c, s.key, stored, UNREADABLE);
 }
 
 /** Whether a ledger still holds exactly the device-password fields collected before (records, fields, stored texts). */

@@ -1,3 +1,4 @@
+import { mapBounded } from "../platform/bounded";
 import type { Module } from "./context";
 import {
   decUnder,
@@ -8,7 +9,6 @@ import {
   installUnlessLocked,
   lockedSince,
   lockMark,
-  mapBounded,
   opened,
   sameSlots,
   sessionFor,

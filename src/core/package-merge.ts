@@ -1,6 +1,6 @@
 import { SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
 import { cameraLocationOf } from "./camera-chain";
-import { mapBounded } from "./cipher";
+import { mapBounded } from "../platform/bounded";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { renumberDuplicateCodes } from "./facility-codes";

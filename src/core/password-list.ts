@@ -3,7 +3,8 @@
  * changed passwords. It is the one file that carries device passwords in clear.
  */
 import { csvText } from "../platform/csv";
-import { mapBounded, UNREADABLE } from "./cipher";
+import { UNREADABLE } from "./cipher";
+import { mapBounded } from "../platform/bounded";
 import type { Module } from "./context";
 import { deviceStatusOfRec } from "./device-status";
 import { projectNameOf } from "./labels";

@@ -1,4 +1,5 @@
 import { fromB64, toB64, utf8 } from "./bytes";
+import { mapBounded } from "../platform/bounded";
 import { type Core, type Module, perCore } from "./context";
 import {
   devicePasswordSlots,
@@ -6,7 +7,6 @@ import {
   encUnder,
   installUnlessLocked,
   lockMark,
-  mapBounded,
   openFb,
   opened,
   openWith,

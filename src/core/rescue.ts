@@ -1,3 +1,4 @@
+import { mapBounded } from "../platform/bounded";
 import type { Module } from "./context";
 import {
   DEVICE_PASSWORD_FIELDS,
@@ -5,7 +6,6 @@ import {
   deriveKey,
   devicePasswordSlots,
   encUnder,
-  mapBounded,
   opened,
   openWith,
   providerOf,

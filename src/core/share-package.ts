@@ -1,5 +1,6 @@
 import { fromUtf8, utf8 } from "./bytes";
-import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, mapBounded, providerOf, sha256Hex, UNREADABLE } from "./cipher";
+import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, sha256Hex, UNREADABLE } from "./cipher";
+import { mapBounded } from "../platform/bounded";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { deepFault, tablesFault } from "./field-check";

@@ -1,4 +1,5 @@
 // The in-memory cache of decrypted device passwords (`S.pw`), rebuilt whenever they may change.
+import { mapBounded } from "../../platform/bounded";
 import { S, type PwCache } from "./state";
 
 /** Which fields of which tables hold device passwords. */
@@ -22,7 +23,7 @@ export function forgetPwCache(): void {
 export async function loadPwCache(): Promise<void> {
   const mine = generation;
   const db = LG.db() as unknown as Record<string, unknown>;
-  const jobs: Promise<void>[] = [];
+  const sealed: Array<{ entry: Record<string, string>; field: string; stored: string }> = [];
   const next: PwCache = {};
   for (const [table, fields] of PASSWORD_FIELDS) {
     const list = db[table];
@@ -33,24 +34,19 @@ export async function loadPwCache(): Promise<void> {
       next[String(rec.id)] = entry;
       for (const field of fields) {
         const stored = rec[field];
-        if (stored === undefined || stored === null || stored === "") {
-          entry[field] = "";
-          continue;
-        }
-        jobs.push(
-          Promise.resolve(LG.dec(String(stored))).then(
-            (plain) => {
-              entry[field] = plain ?? "";
-            },
-            () => {
-              entry[field] = "";
-            },
-          ),
-        );
+        entry[field] = "";
+        if (stored !== undefined && stored !== null && stored !== "") sealed.push({ entry, field, stored: String(stored) });
       }
     }
   }
-  await Promise.all(jobs);
+  // a bounded number of decryptions at a time: a phone's page is never handed them all at once
+  await mapBounded(sealed, async ({ entry, field, stored }) => {
+    try {
+      entry[field] = (await LG.dec(stored)) ?? "";
+    } catch {
+      entry[field] = "";
+    }
+  });
   if (mine !== generation) return;
   S.pw = next;
 }

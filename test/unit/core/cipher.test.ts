@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fbHash, fbSigned, fbXor, mapBounded, UNREADABLE } from "../../../src/core/cipher";
+import { fbHash, fbSigned, fbXor, UNREADABLE } from "../../../src/core/cipher";
+import { mapBounded } from "../../../src/platform/bounded";
 import { copyStore, makeSecureLG, nodeDec, nodeEnc, sha256Hex } from "./secure-env";
 
 const fbOf = (bytes: number[] | Uint8Array, password: string) =>
