@@ -5,7 +5,9 @@ import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
+import { browserSignInBench, browserSignInTable } from "./browser-signin";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
+import { cipherFloor, cipherLabel } from "./cipher-floor";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
 
 const RUNS = 9;
@@ -15,6 +17,7 @@ interface Result {
   op: string;
   cameras: number;
   medianMs: number;
+  /** The JSON floor, plus the cipher floor of the row's own cryptography where it has one. */
   floorMs: number;
   ratio: number;
 }
@@ -39,9 +42,10 @@ const round = (n: number, d = 2) => Math.round(n * 10 ** d) / 10 ** d;
 
 async function main(): Promise<void> {
   const json = process.argv.includes("--json");
-  // `--only=text` measures only the rows whose operation contains the text, and not the browser store
+  // `--only=text[,text…]` measures only the rows whose operation contains one of the texts, and not the browser store
   const only = process.argv.find((a) => a.startsWith("--only="))?.slice("--only=".length);
-  const rows = only ? ROWS.filter((r) => r.op.includes(only)) : ROWS;
+  const wanted = only ? only.split(",").filter(Boolean) : [];
+  const rows = only ? ROWS.filter((r) => wanted.some((w) => r.op.includes(w))) : ROWS;
   const ledgers = new Map<string, { cameras: number; estates: number }>();
   for (const r of rows) {
     for (const cameras of r.sizes ?? DEFAULT_SIZES) {
@@ -58,17 +62,35 @@ async function main(): Promise<void> {
     const text = JSON.stringify(doc);
     stored.push({ cameras, estates, chars: text.length });
     const floorMs = await median(() => JSON.stringify(JSON.parse(text)));
+    // the cipher floor of each count of calls, measured once per ledger and shown as a row of its own
+    const cipherMs = new Map<string, number>();
+    const cipherFloorOf = async (count: { dec: number; enc: number }) => {
+      if (count.dec + count.enc === 0) return 0;
+      const label = cipherLabel(count);
+      let ms = cipherMs.get(label);
+      if (ms === undefined) {
+        ms = await median(await cipherFloor(count));
+        cipherMs.set(label, ms);
+        results.push({ op: label, cameras, medianMs: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs) });
+      }
+      return ms;
+    };
     for (const row of rows) {
       if ((row.estates ?? DEFAULT_ESTATES) !== estates || !(row.sizes ?? DEFAULT_SIZES).includes(cameras)) continue;
-      const ms = (await median(await row.setup(text, cameras))) / (row.calls?.(cameras) ?? 1);
-      results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floorMs), ratio: round(ms / floorMs) });
+      const measured = await row.setup(text, cameras);
+      const run = typeof measured === "function" ? measured : measured.run;
+      const floor = typeof measured === "function" ? floorMs : floorMs + (await cipherFloorOf(measured.cipher));
+      const ms = (await median(run)) / (row.calls?.(cameras) ?? 1);
+      results.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floor), ratio: round(ms / floor) });
     }
   }
+  // the sign-in runs in the browser; `--only=sign-in` asks for it alone among the browser tables
+  const signIn = !only || wanted.some((w) => "sign-in".includes(w)) ? await browserSignInBench() : undefined;
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
     const browserDownload = only ? undefined : await browserDownloadBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserDownload, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -80,10 +102,14 @@ async function main(): Promise<void> {
   }
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
-  console.log(`median of ${RUNS} runs; floor = JSON.parse + JSON.stringify of the same stored text`);
+  console.log(
+    `median of ${RUNS} runs; floor = JSON.parse + JSON.stringify of the same stored text,` +
+      " plus, for a row that encrypts or decrypts device passwords, the cipher floor of as many calls",
+  );
   console.log(line(head));
   console.log(widths.map((w) => "-".repeat(w)).join("  "));
   for (const b of body) console.log(line(b));
+  if (signIn) console.log(`\n${browserSignInTable(signIn)}`);
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
     console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);

@@ -14,9 +14,21 @@ export interface BenchRow {
    * Prepares one measurement over the stored text of a built ledger of that size and returns
    * the function whose time is measured (a promise it answers is awaited). Preparation itself is not timed.
    */
-  setup(text: string, cameras: number): (() => unknown) | Promise<() => unknown>;
+  setup(text: string, cameras: number): Measured | Promise<Measured>;
   /** How many calls of the operation one measurement makes (1 when absent); the table shows the time per call. */
   calls?: (cameras: number) => number;
+}
+
+/**
+ * What one measurement runs: the function alone, or with the device-password cryptography it
+ * makes on the prepared ledger, counted there. A row with `cipher` is compared with the JSON floor
+ * plus that many AES-256-GCM calls issued together, measured in the same run.
+ */
+export type Measured = (() => unknown) | { run: () => unknown; cipher: CipherCount };
+
+export interface CipherCount {
+  dec: number;
+  enc: number;
 }
 
 export const DEFAULT_SIZES = [1000, 10_000];

@@ -6,3 +6,4 @@ import "./ledger-reports";
 import "./switch-ports";
 import "./ledger-scale";
 import "./option-sources";
+import "./device-passwords";

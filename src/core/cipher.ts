@@ -80,17 +80,45 @@ export async function sealWith(crypto: Crypto, key: CryptoKey, text: string): Pr
   return `enc:${toB64(iv)}:${toB64(ct)}`;
 }
 
-/** The clear text of an "enc:" value under the given key, or null when it does not open. */
-export async function openWith(crypto: Crypto, key: CryptoKey, stored: string): Promise<string | null> {
+/**
+ * The text of strict UTF-8 bytes, null when they are not UTF-8. A short ASCII text, what nearly
+ * every device password is, is made directly: the decoder's call costs more than the text.
+ */
+function strictText(buf: ArrayBuffer): string | null {
+  const u = new Uint8Array(buf);
+  if (u.length <= 256) {
+    let ascii = true;
+    for (let i = 0; i < u.length && ascii; i++) ascii = u[i] < 0x80;
+    if (ascii) return String.fromCharCode.apply(null, u as unknown as number[]);
+  }
   try {
-    const parts = stored.split(":");
-    const iv = fromB64(parts[1] ?? "");
-    const ct = fromB64(parts[2] ?? "");
-    return strictUtf8.decode(await crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, ct));
+    return strictUtf8.decode(u);
   } catch {
     return null;
   }
 }
+
+/**
+ * The clear text of an "enc:" value under the given key, or `fail` when it does not open. Not an
+ * async function, and one step after the cipher: a ledger's worth of fields is opened at once,
+ * and every extra step is paid per field.
+ */
+function openOr<F>(crypto: Crypto, key: CryptoKey, stored: string, fail: F): Promise<string | F> {
+  try {
+    const parts = stored.split(":");
+    const iv = fromB64(parts[1] ?? "");
+    const ct = fromB64(parts[2] ?? "");
+    return crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, ct).then(
+      (buf) => strictText(buf) ?? fail,
+      () => fail,
+    );
+  } catch {
+    return Promise.resolve(fail);
+  }
+}
+
+/** The clear text of an "enc:" value under the given key, or null when it does not open. */
+export const openWith = (crypto: Crypto, key: CryptoKey, stored: string): Promise<string | null> => openOr(crypto, key, stored, null);
 
 /** The clear text of an "fb:" value under a password, "" on any failure (bytes that are not UTF-8 included). */
 export function openFb(stored: string, password: string): string {
@@ -156,13 +184,13 @@ export function encUnder(core: Core, s: Session, clear: string): Promise<string>
 }
 
 /** The clear text of a stored device password under a session that need not be the installed one (see `dec`). */
-export async function decUnder(core: Core, s: Session, stored: unknown): Promise<string> {
-  if (typeof stored !== "string" || stored === "") return "";
-  if (stored.startsWith("fb:")) return s.pw === null ? "" : openFb(stored, s.pw);
-  if (!stored.startsWith("enc:")) return stored;
+export function decUnder(core: Core, s: Session, stored: unknown): Promise<string> {
+  if (typeof stored !== "string" || stored === "") return Promise.resolve("");
+  if (stored.startsWith("fb:")) return Promise.resolve(s.pw === null ? "" : openFb(stored, s.pw));
+  if (!stored.startsWith("enc:")) return Promise.resolve(stored);
   const c = providerOf(core);
-  if (!c || !s.key) return UNREADABLE;
-  return (await openWith(c, s.key, stored)) ?? UNREADABLE;
+  if (!c || !s.key) return Promise.resolve(UNREADABLE);
+  return openOr(c, s.key, stored, UNREADABLE);
 }
 
 /** Whether a ledger still holds exactly the device-password fields collected before (records, fields, stored texts). */
@@ -211,6 +239,14 @@ export function devicePasswordSlots(db: Ledger, nvrBridge: boolean): Array<{ rec
 /** Whether `dec` of a non-empty stored value means the current key opened it. */
 export const opened = (clear: string) => clear !== "" && clear !== UNREADABLE;
 
+/** Lower-case hex SHA-256 of bytes: `sha256` of a text whose UTF-8 bytes they are. */
+export async function sha256Hex(crypto: Crypto, bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  const d = new Uint8Array(await crypto.subtle.digest("SHA-256", bytes));
+  let out = "";
+  for (const b of d) out += b.toString(16).padStart(2, "0");
+  return out;
+}
+
 export interface CipherApi {
   /** Lower-case hex SHA-256 of the UTF-8 text; "fb" and 32 hex characters of the own digest in compatibility mode. */
   sha256(text: string): Promise<string>;
@@ -227,10 +263,7 @@ export const cipher: Module<CipherApi> = (core) => ({
     const s = String(text ?? "");
     const c = providerOf(core);
     if (!c) return fbDigest(s);
-    const d = new Uint8Array(await c.subtle.digest("SHA-256", utf8(s)));
-    let out = "";
-    for (const b of d) out += b.toString(16).padStart(2, "0");
-    return out;
+    return sha256Hex(c, utf8(s));
   },
   async enc(text) {
     if (text === undefined || text === null || text === "") return "";

@@ -1,3 +1,4 @@
+import { mapBounded } from "../platform/bounded";
 import type { Module } from "./context";
 import {
   decUnder,
@@ -214,20 +215,14 @@ export const credential: Module<CredentialApi> = (core) => {
         const oldSess = await sessionFor(core, oldPw, oldSalt);
         const slots = devicePasswordSlots(doc, true);
         const stored = slots.map(({ rec, field }) => rec[field]);
-        const clears: string[] = [];
-        for (const v of stored) clears.push(await decUnder(core, oldSess, v));
-        const cred = await newCredential(newPw);
-        const sess = await sessionFor(core, newPw, cred.salt);
+        // the new key is derived while the fields are opened
+        const fresh = newCredential(newPw).then(async (cred) => ({ cred, sess: await sessionFor(core, newPw, cred.salt) }));
+        fresh.catch(() => {});
+        const clears = await mapBounded(stored, (v) => decUnder(core, oldSess, v));
+        const { cred, sess } = await fresh;
         // a field the old key does not open keeps its stored text, so the rescue can still reach it
-        const next: unknown[] = [];
-        let kept = 0;
-        for (let i = 0; i < slots.length; i++) {
-          if (opened(clears[i])) next.push(await encUnder(core, sess, clears[i]));
-          else {
-            next.push(stored[i]);
-            kept++;
-          }
-        }
+        const kept = clears.filter((c) => !opened(c)).length;
+        const next = await mapBounded(stored, (v, i) => (opened(clears[i]) ? encUnder(core, sess, clears[i]) : v));
         // nothing is changed until here; a ledger replaced or a password written meanwhile starts it over
         if (core.lg.db() !== doc || String(doc.meta.salt ?? "") !== oldSalt || !sameSlots(doc, true, slots, stored)) return STALE;
         // the user locked while this ran: the lock holds, and the change is not made behind it

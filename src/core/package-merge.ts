@@ -1,5 +1,6 @@
 import { SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
 import { cameraLocationOf } from "./camera-chain";
+import { mapBounded } from "../platform/bounded";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { renumberDuplicateCodes } from "./facility-codes";
@@ -105,12 +106,10 @@ const isPending = (v: unknown): v is string => typeof v === "string" && v.starts
 
 /** Encrypts every pending value of the given slots under the local key (an empty rest gives ""). */
 async function finalizeSlots(core: Core, slots: Array<{ rec: Rec; field: string }>): Promise<void> {
-  await Promise.all(
-    slots.map(async ({ rec, field }) => {
-      const v = rec[field];
-      if (isPending(v)) rec[field] = await core.lg.enc(v.slice(PENDING.length));
-    }),
-  );
+  await mapBounded(slots, async ({ rec, field }) => {
+    const v = rec[field];
+    if (isPending(v)) rec[field] = await core.lg.enc(v.slice(PENDING.length));
+  });
 }
 
 /** Rewrites, in place, every reference of a record that names a mapped id of the field's table. */
@@ -192,6 +191,24 @@ function planMerge(core: Core, copy: Record<string, Rec[]>, choices: unknown): P
   return plan;
 }
 
+/**
+ * Gives `local` exactly the members of `from`, in `from`'s order, keeping the object. Where the
+ * members it keeps already lead in that order, only the others are removed: removing every member
+ * first makes a slow object of each of thousands of records, and the stored text is the same.
+ */
+function replaceMembers(local: Rec, from: Rec): void {
+  const order = Object.keys(from);
+  let kept = 0;
+  let inOrder = true;
+  const drop: string[] = [];
+  for (const k of Object.keys(local)) {
+    if (!Object.hasOwn(from, k)) drop.push(k);
+    else if (order[kept++] !== k) inOrder = false;
+  }
+  for (const k of inOrder ? drop : Object.keys(local)) delete local[k];
+  Object.assign(local, from);
+}
+
 type Undo = () => void;
 
 /** Applies the planned steps to the live tables; returns how to take every change back. */
@@ -212,8 +229,7 @@ function applyPlan(core: Core, plan: Plan, uncarried: WeakMap<Rec, Set<string>>)
     const local = s.local;
     const old = { ...local };
     restored.push({ rec: local, members: old });
-    for (const k of Object.keys(local)) delete local[k];
-    Object.assign(local, s.rec);
+    replaceMembers(local, s.rec);
     local.id = old.id;
     // a package without photos says nothing about them; one that has the member (even empty) decides
     for (const f of PHOTO_FIELDS) if (!(f in s.rec) && f in old) local[f] = old[f];

@@ -4,6 +4,7 @@
  */
 import { csvText } from "../platform/csv";
 import { UNREADABLE } from "./cipher";
+import { mapBounded } from "../platform/bounded";
 import type { Module } from "./context";
 import { deviceStatusOfRec } from "./device-status";
 import { projectNameOf } from "./labels";
@@ -36,21 +37,27 @@ export const passwordList: Module<PasswordListApi> = (core) => ({
       // a damaged compatibility value decrypts to nothing; it is still a password that did not open
       return (await core.lg.dec(stored)) || UNREADABLE;
     };
+    // the cameras of this moment; their passwords are opened together, then the rows are made
+    const cams = [...recs(doc, "cameras")];
+    const opened = await mapBounded(
+      cams.flatMap((c) => [c.password, c.bridge_password]),
+      clear,
+    );
     const rows: string[][] = [[...PASSWORD_CSV_HEAD]];
-    for (const c of recs(doc, "cameras")) {
+    cams.forEach((c, i) => {
       rows.push([
         look.find("projects", c.project_id) ? projectNameOf(look, c.project_id) : "",
         txt(c.code),
         txt(c.ip_addr),
         txt(c.account),
-        await clear(c.password),
+        opened[2 * i],
         c.has_bridge === "yes" ? "有" : "无",
         txt(c.bridge_ip1),
         txt(c.bridge_ip2),
-        await clear(c.bridge_password),
+        opened[2 * i + 1],
         deviceStatusOfRec(c) === "repair" ? "待维修" : "正常",
       ]);
-    }
+    });
     core.lg.log("导出", "导出明文密码清单 CSV（" + (rows.length - 1) + " 台摄像机）", "—");
     return csvText(rows);
   },

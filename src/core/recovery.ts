@@ -1,4 +1,5 @@
 import { fromB64, toB64, utf8 } from "./bytes";
+import { mapBounded } from "../platform/bounded";
 import { type Core, type Module, perCore } from "./context";
 import {
   devicePasswordSlots,
@@ -182,8 +183,10 @@ export const recovery: Module<RecoveryApi> = (core) => ({
 
       const slots = devicePasswordSlots(doc, true);
       const stored = slots.map(({ rec, field }) => String(rec[field]));
-      const clears: Array<string | null> = [];
-      for (const v of stored) {
+      // the new key is derived while the fields are opened
+      const sessP = sessionFor(core, pw, salt);
+      sessP.catch(() => {});
+      const clears = await mapBounded(stored, async (v): Promise<string | null> => {
         let clear: string | null = null;
         if (v.startsWith("enc:")) {
           for (const k of keys) {
@@ -193,23 +196,16 @@ export const recovery: Module<RecoveryApi> = (core) => ({
         } else if (v.startsWith("fb:")) {
           if (oldPw !== null && confirmed) clear = openFb(v, oldPw);
         } else clear = v;
-        clears.push(clear !== null && opened(clear) ? clear : null);
-      }
+        return clear !== null && opened(clear) ? clear : null;
+      });
 
-      const sess = await sessionFor(core, pw, salt);
-      const next: string[] = [];
-      let ok = 0;
-      let fail = 0;
-      for (let i = 0; i < slots.length; i++) {
+      const sess = await sessP;
+      const fail = clears.filter((x) => x === null).length;
+      const ok = slots.length - fail;
+      const next = await mapBounded(stored, (v, i) => {
         const clear = clears[i];
-        if (clear === null) {
-          fail++;
-          next.push(stored[i]);
-        } else {
-          next.push(await encUnder(core, sess, clear));
-          ok++;
-        }
-      }
+        return clear === null ? v : encUnder(core, sess, clear);
+      });
       // the old password is kept only sealed to this phone, never in clear
       const sealed = fail > 0 && oldPw !== null ? await wrapPassword(core, oldPw, String(meta.salt ?? "")) : "";
       if (core.lg.db() !== doc || !sameSlots(doc, true, slots, stored)) return STALE;

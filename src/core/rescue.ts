@@ -1,6 +1,17 @@
+import { mapBounded } from "../platform/bounded";
 import type { Module } from "./context";
-import { DEVICE_PASSWORD_FIELDS, decUnder, deriveKey, devicePasswordSlots, encUnder, opened, openWith, providerOf, sessionOf } from "./cipher";
 import { snapshotSalts } from "./backups";
+import {
+  DEVICE_PASSWORD_FIELDS,
+  decUnder,
+  deriveKey,
+  devicePasswordSlots,
+  encUnder,
+  opened,
+  openWith,
+  providerOf,
+  sessionOf,
+} from "./cipher";
 import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
 import type { Rec } from "./types";
@@ -52,25 +63,22 @@ export const rescue: Module<RescueApi> = (core) => {
         const keys: CryptoKey[] = [];
         for (const s of salts) keys.push(await deriveKey(c, pw, s));
 
-        const todo: Array<{ rec: Rec; field: string; old: string; next: string }> = [];
-        for (const { rec, field } of devicePasswordSlots(doc, true)) {
-          const stored = String(rec[field]);
-          // only fields stored as "enc:" that the current key does not open
-          if (stored.startsWith("enc:") && !opened(await decUnder(core, session, stored))) todo.push({ rec, field, old: stored, next: stored });
-        }
-        let ok = 0;
-        let fail = 0;
-        for (const t of todo) {
+        // only fields stored as "enc:" that the current key does not open
+        const sealed = devicePasswordSlots(doc, true).map(({ rec, field }) => ({ rec, field, old: String(rec[field]) }));
+        const shut = await mapBounded(sealed, async (s) => s.old.startsWith("enc:") && !opened(await decUnder(core, session, s.old)));
+        const todo = sealed.filter((_, i) => shut[i]).map((s) => ({ ...s, next: s.old }));
+        const rescued = await mapBounded(todo, async (t) => {
           let clear: string | null = null;
           for (const k of keys) {
             clear = await openWith(c, k, t.old);
             if (clear !== null) break;
           }
-          if (clear !== null && opened(clear)) {
-            t.next = await encUnder(core, session, clear);
-            ok++;
-          } else fail++;
-        }
+          if (clear === null || !opened(clear)) return false;
+          t.next = await encUnder(core, session, clear);
+          return true;
+        });
+        const ok = rescued.filter(Boolean).length;
+        const fail = todo.length - ok;
         // written only now, and only into the ledger and under the key that were live throughout;
         // a lock meanwhile runs it again, which then finds no session
         if (core.lg.db() !== doc || sessionOf(core).key !== key) return STALE;

@@ -1,5 +1,6 @@
 import { fromUtf8, utf8 } from "./bytes";
-import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, UNREADABLE } from "./cipher";
+import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, sha256Hex, UNREADABLE } from "./cipher";
+import { mapBounded } from "../platform/bounded";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { deepFault, tablesFault } from "./field-check";
@@ -66,27 +67,65 @@ interface Sealed {
   data: string;
 }
 
-/** AES-GCM under a key from the file password and salt; without a provider, the compatibility XOR. */
-export async function encryptWithPassword(core: Core, plain: string, password: string, salt: string): Promise<Sealed> {
+/** The AES key of a file password and salt; null without a provider (the compatibility XOR needs none). */
+function fileKey(core: Core, password: string, salt: string): Promise<CryptoKey | null> {
   const c = providerOf(core);
-  if (!c) return { mode: "compat", data: core.lg.b64(fbXor(utf8(plain), `${password}|${salt}`)) };
-  const key = await deriveKey(c, password, salt);
+  const key = c ? deriveKey(c, password, salt) : Promise.resolve(null);
+  // derived while other work runs; a failure is met where the key is awaited
+  key.catch(() => {});
+  return key;
+}
+
+/** AES-GCM of UTF-8 bytes under the key of the file password and salt; without a provider, the compatibility XOR. */
+async function sealBytes(core: Core, plain: Uint8Array<ArrayBuffer>, password: string, salt: string, key: Promise<CryptoKey | null>): Promise<Sealed> {
+  const c = providerOf(core);
+  if (!c) return { mode: "compat", data: core.lg.b64(fbXor(plain, `${password}|${salt}`)) };
   const iv = c.getRandomValues(new Uint8Array(12));
-  const ct = await c.subtle.encrypt({ name: "AES-GCM", iv }, key, utf8(plain));
+  const ct = await c.subtle.encrypt({ name: "AES-GCM", iv }, (await key) as CryptoKey, plain);
   return { mode: "aes-gcm", iv: core.lg.b64(iv), data: core.lg.b64(ct) };
+}
+
+/** AES-GCM under a key from the file password and salt; without a provider, the compatibility XOR. */
+export function encryptWithPassword(core: Core, plain: string, password: string, salt: string): Promise<Sealed> {
+  return sealBytes(core, utf8(plain), password, salt, fileKey(core, password, salt));
+}
+
+/** The inner text's UTF-8 bytes; a "compat" package never fails here (a wrong password gives other bytes). */
+async function decryptBytes(core: Core, outer: unknown, password: string): Promise<Uint8Array> {
+  if (!isPlainObject(outer) || typeof outer.data !== "string") throw new Error("数据包格式不正确");
+  const salt = String(outer.salt ?? "");
+  if (outer.mode === "compat") return fbXor(core.lg.unb64(outer.data), `${password}|${salt}`);
+  const c = providerOf(core);
+  if (!c) throw new Error("no cryptography provider");
+  // the key is derived while the payload's Base64 is decoded
+  const key = fileKey(core, password, salt);
+  const bytes = (t: string) => core.lg.unb64(t) as Uint8Array<ArrayBuffer>;
+  const iv = bytes(String(outer.iv ?? ""));
+  const data = bytes(outer.data);
+  return new Uint8Array(await c.subtle.decrypt({ name: "AES-GCM", iv }, (await key) as CryptoKey, data));
 }
 
 /** The inner text; a "compat" package never fails here (a wrong password gives other text). */
 export async function decryptWithPassword(core: Core, outer: unknown, password: string): Promise<string> {
-  if (!isPlainObject(outer) || typeof outer.data !== "string") throw new Error("数据包格式不正确");
-  const salt = String(outer.salt ?? "");
-  if (outer.mode === "compat") return fromUtf8(fbXor(core.lg.unb64(outer.data), `${password}|${salt}`));
-  const c = providerOf(core);
-  if (!c) throw new Error("no cryptography provider");
-  const key = await deriveKey(c, password, salt);
-  const bytes = (t: string) => core.lg.unb64(t) as Uint8Array<ArrayBuffer>;
-  const pt = await c.subtle.decrypt({ name: "AES-GCM", iv: bytes(String(outer.iv ?? "")) }, key, bytes(outer.data));
-  return fromUtf8(new Uint8Array(pt));
+  return fromUtf8(await decryptBytes(core, outer, password));
+}
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/**
+ * The inner text of decrypted bytes, and whether its UTF-8 is exactly those bytes: not when they
+ * start with a byte-order mark (decoding drops it) or are not UTF-8 (decoding replaces them).
+ */
+function innerText(bytes: Uint8Array): { inner: string; exact: boolean } {
+  const bom = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf;
+  if (!bom) {
+    try {
+      return { inner: strictUtf8.decode(bytes), exact: true };
+    } catch {
+      // not UTF-8: read as the lenient decoder gives it, and digested as that text
+    }
+  }
+  return { inner: fromUtf8(bytes), exact: false };
 }
 
 const noEstate = (r: Rec) => r.project_id === undefined || r.project_id === null || r.project_id === "";
@@ -133,21 +172,19 @@ function scopedTables(core: Core, scope: PackageScope, scopeId: string): Package
  * phone travels as its stored text: the receiver can do nothing better with it than keep it.
  */
 async function carryPasswords(core: Core, tables: PackageTables): Promise<void> {
-  const jobs: Promise<void>[] = [];
+  const slots: Array<{ rec: Rec; field: string; stored: string }> = [];
   for (const [t, fields] of SECRET_FIELDS) {
-    for (const r of (tables as Record<string, Rec[] | undefined>)[t] ?? []) {
-      for (const f of fields) {
-        const v = r[f];
-        if (typeof v !== "string" || v === "") continue;
-        jobs.push(
-          core.lg.dec(v).then((clear) => {
-            if (clear !== "" && clear !== UNREADABLE) r[f] = { __plain: clear };
-          }),
-        );
+    for (const rec of (tables as Record<string, Rec[] | undefined>)[t] ?? []) {
+      for (const field of fields) {
+        const stored = rec[field];
+        if (typeof stored === "string" && stored !== "") slots.push({ rec, field, stored });
       }
     }
   }
-  await Promise.all(jobs);
+  await mapBounded(slots, async ({ rec, field, stored }) => {
+    const clear = await core.lg.dec(stored);
+    if (clear !== "" && clear !== UNREADABLE) rec[field] = { __plain: clear };
+  });
 }
 
 /** Photo entries are shown as images: only data URLs are kept, nothing that would be fetched. */
@@ -164,6 +201,9 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
     const includePhotos = opts.includePhotos === true;
     const password = String(opts.password ?? "");
     const tables = scopedTables(core, scope, scopeId);
+    const salt = core.lg.uid("pkg") + core.p.random().toString(36).slice(2);
+    // the file key is derived while the device passwords are opened
+    const key = fileKey(core, password, salt);
     await carryPasswords(core, tables);
     if (!includePhotos) for (const t of PKG_TABLES) stripPhotos(tables[t]);
     const payload: PackagePayload = {
@@ -176,14 +216,19 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
       tables,
     };
     const inner = JSON.stringify(payload);
-    const salt = core.lg.uid("pkg") + core.p.random().toString(36).slice(2);
-    const sealed = await encryptWithPassword(core, inner, password, salt);
+    // the text is encoded once, for the cipher and for the checksum, which run side by side
+    const plain = utf8(inner);
+    const c = providerOf(core);
+    const [sealed, checksum] = await Promise.all([
+      sealBytes(core, plain, password, salt, key),
+      c ? sha256Hex(c, plain) : core.lg.sha256(inner),
+    ]);
     const outer = {
       ...sealed,
       magic: PKG_MAGIC,
       alg: sealed.mode,
       salt,
-      checksum: await core.lg.sha256(inner),
+      checksum,
       size: inner.length,
     };
     return { text: JSON.stringify(outer), count: inner.length };
@@ -197,19 +242,27 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
       throw new Error(PKG_NOT_JSON);
     }
     if (!isPlainObject(outer) || outer.magic !== PKG_MAGIC) throw new Error(PKG_BAD_MAGIC);
-    let inner: string;
+    let bytes: Uint8Array;
     try {
-      inner = await decryptWithPassword(core, outer, String(password ?? ""));
+      bytes = await decryptBytes(core, outer, String(password ?? ""));
     } catch {
       throw new Error(PKG_BAD_PASSWORD);
     }
-    if ((await core.lg.sha256(inner)) !== outer.checksum) throw new Error(PKG_BAD_CHECKSUM);
+    const { inner, exact } = innerText(bytes);
+    // the checksum is of the inner text's UTF-8; where decoding changed nothing those are the
+    // decrypted bytes, digested while the text is parsed
+    const c = providerOf(core);
+    const sum = c && exact ? sha256Hex(c, bytes as Uint8Array<ArrayBuffer>) : core.lg.sha256(inner);
+    sum.catch(() => {});
     let payload: unknown;
+    let parsed = true;
     try {
       payload = JSON.parse(inner);
     } catch {
-      throw new Error(PKG_INCOMPLETE);
+      parsed = false;
     }
+    if ((await sum) !== outer.checksum) throw new Error(PKG_BAD_CHECKSUM);
+    if (!parsed) throw new Error(PKG_INCOMPLETE);
     if (!isPlainObject(payload) || !isPlainObject(payload.tables)) throw new Error(PKG_INCOMPLETE);
     const tables = payload.tables;
     for (const t of PKG_TABLES) {

@@ -1,6 +1,7 @@
 // The in-memory cache of decrypted device passwords (`S.pw`), rebuilt whenever they may change.
 // Keyed by record ids from outside (a backup may carry the id "__proto__"), so the cache and its
 // entries have no prototype and are read by own members only.
+import { mapBounded } from "../../platform/bounded";
 import { plainText } from "../../platform/esc";
 import { idMap, ownValue } from "./id-map";
 import { S, type PwCache } from "./state";
@@ -26,7 +27,7 @@ export function forgetPwCache(): void {
 export async function loadPwCache(): Promise<void> {
   const mine = generation;
   const db = LG.db() as unknown as Record<string, unknown>;
-  const jobs: Promise<void>[] = [];
+  const sealed: Array<{ entry: Record<string, string>; field: string; stored: string }> = [];
   const next: PwCache = idMap();
   for (const [table, fields] of PASSWORD_FIELDS) {
     const list = db[table];
@@ -39,24 +40,19 @@ export async function loadPwCache(): Promise<void> {
       next[id] = entry;
       for (const field of fields) {
         const stored = plainText(rec[field]);
-        if (stored === "") {
-          entry[field] = "";
-          continue;
-        }
-        jobs.push(
-          Promise.resolve(LG.dec(stored)).then(
-            (plain) => {
-              entry[field] = plain ?? "";
-            },
-            () => {
-              entry[field] = "";
-            },
-          ),
-        );
+        entry[field] = "";
+        if (stored !== "") sealed.push({ entry, field, stored });
       }
     }
   }
-  await Promise.all(jobs);
+  // a bounded number of decryptions at a time: a phone's page is never handed them all at once
+  await mapBounded(sealed, async ({ entry, field, stored }) => {
+    try {
+      entry[field] = (await LG.dec(stored)) ?? "";
+    } catch {
+      entry[field] = "";
+    }
+  });
   if (mine !== generation) return;
   S.pw = next;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { fbHash, fbSigned, fbXor, UNREADABLE } from "../../../src/core/cipher";
+import { mapBounded } from "../../../src/platform/bounded";
 import { copyStore, makeSecureLG, nodeDec, nodeEnc, sha256Hex } from "./secure-env";
 
 const fbOf = (bytes: number[] | Uint8Array, password: string) =>
@@ -110,5 +111,42 @@ describe("modes do not cross", () => {
     other.load();
     expect(await other.login("Alice", "secret1")).toBe(false);
     expect(await other.loginAccount("alice", "secret1")).toBe(false);
+  });
+});
+
+describe("many fields at once", () => {
+  it("keeps at most the limit of calls in flight and answers in the items' order", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const got = await mapBounded(
+      Array.from({ length: 1000 }, (_, i) => i),
+      async (n) => {
+        most = Math.max(most, ++inFlight);
+        await new Promise((r) => setImmediate(r));
+        inFlight--;
+        return n * 2;
+      },
+      7,
+    );
+    expect(most).toBe(7);
+    expect(got).toEqual(Array.from({ length: 1000 }, (_, i) => i * 2));
+    expect(await mapBounded([], () => 1)).toEqual([]);
+  });
+
+  it("fails with the first failure and starts no further call", async () => {
+    const started: number[] = [];
+    const run = mapBounded(
+      Array.from({ length: 100 }, (_, i) => i),
+      async (n) => {
+        started.push(n);
+        await Promise.resolve();
+        if (n === 3) throw new Error("boom");
+        return n;
+      },
+      4,
+    );
+    await expect(run).rejects.toThrow("boom");
+    await new Promise((r) => setImmediate(r));
+    expect(started.length).toBeLessThan(10);
   });
 });

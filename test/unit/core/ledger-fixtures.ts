@@ -55,18 +55,19 @@ export function seed(lg: LG, rows: Rows): void {
 
 export const ids = (rows: unknown): string[] => ((rows as Rec[] | undefined) ?? []).map((r) => String(r.id));
 
-export const sha256Hex = (text: string) => createHash("sha256").update(text, "utf8").digest("hex");
+export const sha256Hex = (text: string | Uint8Array) =>
+  (typeof text === "string" ? createHash("sha256").update(text, "utf8") : createHash("sha256").update(text)).digest("hex");
 
 /**
  * A package file sealed with node:crypto from the file format alone (PBKDF2-HMAC-SHA-256 120000
  * rounds over the salt text, AES-256-GCM, 12-byte IV, tag appended), not with the data layer.
  */
-export function sealPackage(inner: string, password: string, over: Record<string, unknown> = {}): string {
+export function sealPackage(inner: string | Uint8Array, password: string, over: Record<string, unknown> = {}): string {
   const salt = "pkg_fixture_1";
   const key = pbkdf2Sync(Buffer.from(password, "utf8"), Buffer.from(salt, "utf8"), 120000, 32, "sha256");
   const iv = randomBytes(12);
   const c = createCipheriv("aes-256-gcm", key, iv);
-  const data = Buffer.concat([c.update(inner, "utf8"), c.final(), c.getAuthTag()]);
+  const data = Buffer.concat([typeof inner === "string" ? c.update(inner, "utf8") : c.update(inner), c.final(), c.getAuthTag()]);
   return JSON.stringify({
     mode: "aes-gcm",
     iv: iv.toString("base64"),

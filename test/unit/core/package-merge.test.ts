@@ -109,6 +109,25 @@ describe("merging a package", () => {
     expect(lg.find("cameras", "c_m")?.photos).toEqual([]);
   });
 
+  it.each([
+    ["the same members in the same order", { id: "c_p", unique_key: "uk_o", code: "新", a: "1", b: "2" }],
+    ["a member fewer", { id: "c_p", unique_key: "uk_o", code: "新", b: "2" }],
+    ["a member more, last", { id: "c_p", unique_key: "uk_o", code: "新", a: "1", b: "2", z: "9" }],
+    ["a member more, first", { z: "9", id: "c_p", unique_key: "uk_o", code: "新", a: "1", b: "2" }],
+    ["the members in another order", { unique_key: "uk_o", b: "2", id: "c_p", code: "新", a: "1" }],
+    ["no id", { unique_key: "uk_o", code: "新", a: "1" }],
+  ])("on an overwrite with %s, stores the members in the package's order with the local id", async (_name, rec) => {
+    const { lg } = await signedIn();
+    seed(lg, { cameras: [{ id: "c_l", unique_key: "uk_o", code: "旧", a: "0", b: "0", c: "0" }] });
+    await lg.applyMerge({ cameras: [rec] }, "merge", { uk_o: "overwrite" });
+    // as if every local member were removed and the package's put in, then the local id
+    const expected: Record<string, unknown> = { ...rec };
+    expected.id = "c_l";
+    // the system number is given after the merge, and is not the member order's business
+    const { sys_code: _code, ...got } = lg.find("cameras", "c_l") as Rec;
+    expect(JSON.stringify(got)).toBe(JSON.stringify(expected));
+  });
+
   it("replaces every table in the overwrite mode, keeping meta and the log, after a safety snapshot", async () => {
     const { lg } = await signedIn();
     seed(lg, twoEstates());

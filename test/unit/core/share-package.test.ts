@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import type { LG } from "../../../src/core/lg";
 import type { Rec } from "../../../src/core/types";
 import { makeLG } from "./env";
-import { ids, sealPackage, seed, signedIn, twoEstates } from "./ledger-fixtures";
+import { ids, sealPackage, seed, sha256Hex, signedIn, twoEstates } from "./ledger-fixtures";
 
 const PW = "file-pw-1";
 
@@ -129,6 +129,28 @@ describe("reading refusals", () => {
     ["a compatibility package with a wrong password", compat, () => f.compatPkg, "wrong", "校验失败：数据包可能被篡改或损坏"],
   ])("refuses %s", async (_name, reader, text, password, message) => {
     await expect(reader.readPackage(text(), password)).rejects.toThrow(message);
+  });
+
+  // the checksum is of the text the bytes decode to: a byte-order mark is dropped, bytes that are no UTF-8 are replaced
+  describe("inner bytes that do not decode to themselves", () => {
+    const json = inner({ tables: { notes: [{ id: "o", title: "X" }] } });
+    const bom = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(json)]);
+    const bad = Buffer.from(json.split("X").join("\u00ff"), "latin1");
+    const decoded = new TextDecoder().decode(bad);
+    it.each([
+      ["a leading byte-order mark, summed over the text", bom, sha256Hex(json), "o"],
+      ["a byte that is no UTF-8, summed over the text", bad, sha256Hex(decoded), "o"],
+      ["a leading byte-order mark, summed over the bytes", bom, sha256Hex(bom), "校验失败：数据包可能被篡改或损坏"],
+      ["a byte that is no UTF-8, summed over the bytes", bad, sha256Hex(bad), "校验失败：数据包可能被篡改或损坏"],
+    ])("with %s", async (_name, bytes, checksum, outcome) => {
+      const read = aes.readPackage(sealPackage(bytes, PW, { checksum }), PW);
+      if (outcome === "o") expect(ids((await read).tables.notes)).toEqual(["o"]);
+      else await expect(read).rejects.toThrow(outcome);
+    });
+    it("reads the replaced byte as the decoder gives it", async () => {
+      const payload = await aes.readPackage(sealPackage(bad, PW, { checksum: sha256Hex(decoded) }), PW);
+      expect(payload.tables.notes?.[0].title).toBe("\ufffd");
+    });
   });
 
   it("accepts a package sealed from the format alone, with absent tables allowed", async () => {
