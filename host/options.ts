@@ -52,6 +52,8 @@ export interface HostOptions {
   networkInfo: Record<string, unknown> | null;
   /** Milliseconds a job waits before each address or port (default 0); only tests set it, to keep a job running. */
   probePaceMs: number;
+  /** Device addresses one online check may send (default 4096). */
+  onlineMaxTargets: number;
 }
 
 const here = path.dirname(new URL(import.meta.url).pathname);
@@ -78,6 +80,7 @@ export function defaultOptions(): HostOptions {
     arpTable: "/proc/net/arp",
     networkInfo: null,
     probePaceMs: 0,
+    onlineMaxTargets: 4096,
   };
 }
 

@@ -4,6 +4,7 @@ import { accountRequest } from "./account-request";
 import { accountRequest5 } from "./account-request5";
 import { appVersion } from "./app-version";
 import { cancelScan } from "./cancel-scan";
+import { checkDeviceIps } from "./check-device-ips";
 import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
 import { getNetworkInfo } from "./get-network-info";
@@ -30,4 +31,5 @@ export const METHODS: MethodTable = Object.freeze({
   getNetworkInfo,
   startScan,
   cancelScan,
+  checkDeviceIps,
 });

@@ -91,6 +91,8 @@ export interface Subsystem {
   readonly onMainLayerClose?: () => void;
   /** The operations of `FrameServices` this subsystem provides. */
   readonly services?: Partial<FrameServices>;
+  /** Operations browser tests and the benchmark call by name through `window.__viewTestHooks`. */
+  readonly testHooks?: Readonly<Record<string, (...args: never[]) => unknown>>;
 }
 
 /** The tables whose names main.ts checks at compile time. */
@@ -127,6 +129,7 @@ const TABLES = {
   debouncedInputs: new Map<string, Owned<ControlStep>>(),
   routes: new Map<string, Owned<View>>(),
   services: new Map<string, Owned<unknown>>(),
+  testHooks: new Map<string, Owned<unknown>>(),
 };
 type Table = keyof typeof TABLES;
 
@@ -142,6 +145,7 @@ const KIND: Record<Table, string> = {
   debouncedInputs: "search step",
   routes: "route",
   services: "service",
+  testHooks: "test hook",
 };
 
 type Hook = "onEnter" | "onLock" | "onBack" | "onSubLayerEmpty" | "onSubLayerClose" | "onMainLayerClose";
@@ -219,6 +223,9 @@ export const debouncedInputStep = (action: string): ControlStep | undefined => T
 /** The page of a route; the settings page for a route no one registers. */
 export const viewOf = (route: string): View | undefined => (TABLES.routes.get(route) ?? TABLES.routes.get("settings"))?.run;
 export const registeredRoutes = (): string[] => [...TABLES.routes.keys()];
+/** The subsystems' test hooks, by name. */
+export const subsystemTestHooks = (): Record<string, unknown> =>
+  Object.fromEntries([...TABLES.testHooks].map(([name, o]) => [name, o.run]));
 
 /** The steps the subsystems added to one point of the frame, in install order. */
 export function hookSteps<K extends Hook>(k: K): ReadonlyArray<NonNullable<Subsystem[K]>> {

@@ -17,7 +17,7 @@ import { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
 import { dispatchTestHooks } from "./dispatch-test-hooks";
 import { clearFormError, dismissToast, formError, toast } from "./feedback";
 import { loadPwCache } from "./password-cache";
-import { registeredRoutes } from "./registry";
+import { registeredRoutes, subsystemTestHooks } from "./registry";
 import { render } from "./render";
 import { rows, scopeOf } from "./scope";
 import { applyBrand, BOTTOM_NAV, NAV, renderShell } from "./shell";
@@ -43,6 +43,8 @@ function checkField(key: string): keyof UiState {
 
 export function installTestHooks(): void {
   window.__viewTestHooks = {
+    // the frame's own names below win over a subsystem's of the same name
+    ...subsystemTestHooks(),
     /** A copy of one field of `S`. */
     get: (key: string) => copy(S[checkField(key)]),
     /** Sets one field of `S`. */

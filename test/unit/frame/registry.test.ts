@@ -42,6 +42,14 @@ describe("installing subsystems", () => {
       ],
       'service "qaClose" is registered by both editing and network',
     ],
+    [
+      "a test hook",
+      [
+        { name: "network", testHooks: { download: noop } },
+        { name: "system", testHooks: { download: noop } },
+      ],
+      'test hook "download" is registered by both network and system',
+    ],
   ])("refuses %s registered twice, naming it, and installs nothing of the list", (_label, parts, message) => {
     expect(() => installSubsystems(parts)).toThrow(message);
     expect(Object.values(owners()).every((t) => Object.keys(t).length === 0)).toBe(true);
