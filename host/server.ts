@@ -58,8 +58,10 @@ export interface Host {
 /** The subfolders of the data folder the host writes to. */
 export const DATA_SUBDIRS = ["downloads", "outbox"];
 
-function mergeMethods(extra: MethodTable | undefined): Map<string, BridgeMethod> {
+/** The product's methods without the left-out ones, then the extra ones: a test may stand in for a left-out method. */
+function mergeMethods(extra: MethodTable | undefined, without: readonly string[] = []): Map<string, BridgeMethod> {
   const table = new Map(Object.entries(METHODS));
+  for (const name of without) table.delete(name);
   for (const [name, m] of Object.entries(extra ?? {})) {
     if (table.has(name)) throw new Error(`bridge method ${name} is defined twice`);
     table.set(name, m);
@@ -73,8 +75,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   parseRanges(options.allowTargets);
   for (const sub of DATA_SUBDIRS) mkdirSync(path.join(options.dataDir, sub), { recursive: true });
 
-  const methods = mergeMethods(extraMethods);
-  for (const name of withoutMethods ?? []) methods.delete(name);
+  const methods = mergeMethods(extraMethods, withoutMethods);
   const token = randomBytes(32).toString("base64url");
   const hub = new PushHub(options.pushQueueLimit);
   let store: SecureStore | null = null;

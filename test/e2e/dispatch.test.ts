@@ -52,7 +52,7 @@ test.describe("registration", () => {
     const b = new DispatchBench(page);
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
-    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
+    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick", "netmon-toggle", "netmon-scan"]);
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
     const forms = FORM_NAMES.filter((n) => own.submits[n] !== "frame" && !needRecordOrForm.has(n));
     const notices = await b.noticesOf(clicks, forms);

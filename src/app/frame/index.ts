@@ -33,6 +33,7 @@ export {
 export { appBack, closeMainLayer, closeSubLayer, enterApp, lockApp } from "./enter-app";
 export { clearFormError, dismissToast, formError, toast } from "./feedback";
 export { hostBridge } from "./globals";
+export { hostFn } from "./host-call";
 export {
   eyeIcon,
   loginErr,
@@ -72,7 +73,7 @@ export { loadPwCache, pwOf } from "./password-cache";
 export { type RenderOptions, render } from "./render";
 export { rows, scopeOf } from "./scope";
 export { applyBrand, BOTTOM_NAV, NAV, navTitle, pageHead, renderShell } from "./shell";
-export { S, type UiState } from "./state";
+export { type NetMonCheck, type NetMonHit, S, type UiState } from "./state";
 export {
   applySoundIcon,
   playClickSound,
