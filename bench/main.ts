@@ -4,6 +4,7 @@
 import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
+import { browserNetworkBench, browserNetworkTable } from "./browser-network";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
 
@@ -65,8 +66,9 @@ async function main(): Promise<void> {
   }
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
+    const browserNetwork = only ? undefined : await browserNetworkBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserNetwork, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -84,6 +86,7 @@ async function main(): Promise<void> {
   for (const b of body) console.log(line(b));
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
+    console.log(`\n${browserNetworkTable(await browserNetworkBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.
