@@ -1,7 +1,8 @@
 /**
  * The ledger store in real Chromium: save and full reload of built ledgers over IndexedDB and,
  * beside them, over localStorage where the ledger fits there; the peak memory of the page's
- * and the storage service's processes, and the longest value stored.
+ * and the storage service's processes, the longest value stored, and what one more snapshot
+ * writes once five are kept.
  */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -16,6 +17,9 @@ const SAVE_RUNS = 5;
 const RELOAD_RUNS = 3;
 const PHOTO_COUNT = 100;
 const PHOTO_CHARS = 150_000;
+/** Photos this large make five snapshots of the ledger together longer than V8's longest string. */
+const LARGE_PHOTO_CHARS = 500_000;
+const V8_LONGEST_STRING = 2 ** 29 - 24;
 const SNAPSHOTS = 5;
 const LOCAL_COMMIT_WAIT_MS = 8000;
 
@@ -23,7 +27,14 @@ export interface BrowserStoreRow {
   store: "idb" | "local";
   cameras: number;
   photos: number;
+  photoChars: number;
   snapshots: number;
+  /** Median time of one more snapshot with five kept (`makeBackup` answering, and until committed). */
+  backupMs: number | null;
+  backupCommitMs: number | null;
+  /** What that snapshot wrote to the database: records and characters. */
+  backupPuts: number | null;
+  backupChars: number | null;
   /** Null when the ledger does not fit the store. */
   saveMs: number | null;
   commitMs: number | null;
@@ -83,7 +94,7 @@ function rendererPids(profile: string): number[] {
 
 // Playwright is loaded from the project at run time: the runner bundles this file, and
 // Playwright cannot be bundled.
-function playwright(): typeof import("@playwright/test") {
+export function playwright(): typeof import("@playwright/test") {
   return createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
 }
 
@@ -94,9 +105,24 @@ const saveWithSnapshots = async (snapshots: number) => {
   const lg = w.LG;
   if (!lg.save()) return { fits: false, snapshots: 0 };
   let made = 0;
-  if (typeof lg.makeBackup === "function") for (let i = 0; i < snapshots; i++) if (lg.makeBackup("manual")) made++;
-  await w.LGStore.flush();
+  if (typeof lg.makeBackup === "function")
+    for (let i = 0; i < snapshots; i++) {
+      if (lg.makeBackup("manual")) made++;
+      // each committed before the next, as snapshots days apart are
+      await w.LGStore.flush();
+    }
   return { fits: true, snapshots: made };
+};
+
+/** One more snapshot with five kept: its time, and the records and characters it put into the database. */
+const timeBackup = async () => {
+  const w = window as any;
+  w.__benchPuts = { n: 0, chars: 0 };
+  const t0 = performance.now();
+  const ok = w.LG.makeBackup("manual");
+  const t1 = performance.now();
+  await w.LGStore.flush();
+  return { ok, backupMs: t1 - t0, commitMs: performance.now() - t0, puts: w.__benchPuts.n, chars: w.__benchPuts.chars };
 };
 
 const timeSave = async () => {
@@ -155,6 +181,16 @@ const longestInPage = (kind: string) =>
 const INIT = (noIndexedDb: boolean) => {
   const w = window as any;
   w.__storeTestOptions = { noIndexedDb };
+  // counts what the store puts into the database, for the snapshot row
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const c = w.__benchPuts;
+    if (c) {
+      c.n++;
+      if (typeof value === "string") c.chars += value.length;
+    }
+    return put.call(this, value, key);
+  };
   // notes when the store becomes ready, which is when start-up may read the ledger
   let handle: any;
   Object.defineProperty(w, "LGStore", {
@@ -173,21 +209,28 @@ const INIT = (noIndexedDb: boolean) => {
  * One store and ledger size: saves in one browser, then starts in a second one over the same
  * profile, so that each phase's peak memory is that of fresh processes.
  */
-async function scenario(
-  exe: string,
-  url: string,
-  store: "idb" | "local",
-  cameras: number,
-  photos: number,
-  text: string,
-): Promise<BrowserStoreRow> {
+interface Plan {
+  cameras: number;
+  photos: number;
+  photoChars: number;
+  snapshots: number;
+  stores: ("idb" | "local")[];
+}
+
+async function scenario(exe: string, url: string, store: "idb" | "local", plan: Plan, text: string): Promise<BrowserStoreRow> {
+  const { cameras, photos, photoChars } = plan;
   const { chromium } = playwright();
   const args = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
   const row: BrowserStoreRow = {
     store,
     cameras,
     photos,
+    photoChars: photos ? photoChars : 0,
     snapshots: 0,
+    backupMs: null,
+    backupCommitMs: null,
+    backupPuts: null,
+    backupChars: null,
     saveMs: null,
     commitMs: null,
     reloadMs: null,
@@ -209,10 +252,20 @@ async function scenario(
     try {
       await page.goto(url);
       await page.evaluate(() => (window as any).LGStore.ready);
-      await page.evaluate(putLedgerWithPhotos, { text, photos, chars: PHOTO_CHARS });
-      const seeded = await page.evaluate(saveWithSnapshots, photos ? SNAPSHOTS : 0);
+      await page.evaluate(putLedgerWithPhotos, { text, photos, chars: photoChars || PHOTO_CHARS });
+      const seeded = await page.evaluate(saveWithSnapshots, plan.snapshots);
       if (!seeded.fits) return row;
       row.snapshots = seeded.snapshots;
+      if (plan.snapshots >= SNAPSHOTS && seeded.snapshots === plan.snapshots) {
+        const backups: { ok: boolean; backupMs: number; commitMs: number; puts: number; chars: number }[] = [];
+        for (let i = 0; i < SAVE_RUNS; i++) backups.push(await page.evaluate(timeBackup));
+        if (backups.every((b) => b.ok)) {
+          row.backupMs = round(median(backups.map((b) => b.backupMs)));
+          row.backupCommitMs = round(median(backups.map((b) => b.commitMs)));
+          row.backupPuts = median(backups.map((b) => b.puts));
+          row.backupChars = median(backups.map((b) => b.chars));
+        }
+      }
       const saves: { saveMs: number; commitMs: number }[] = [];
       for (let i = 0; i < SAVE_RUNS; i++) {
         const r = await page.evaluate(timeSave);
@@ -259,14 +312,20 @@ export async function browserStoreBench(): Promise<BrowserStoreBench> {
   const site = await startStaticServer(path.join(process.cwd(), "www"), 0);
   const rows: BrowserStoreRow[] = [];
   try {
-    const plans: [number, number][] = [
-      [1000, 0],
-      [10_000, 0],
-      [10_000, PHOTO_COUNT],
+    const both = ["idb", "local"] as ("idb" | "local")[];
+    const plans: Plan[] = [
+      { cameras: 1000, photos: 0, photoChars: 0, snapshots: 0, stores: both },
+      { cameras: 10_000, photos: 0, photoChars: 0, snapshots: 0, stores: both },
+      // the photo ledger with and without its snapshots, for the start's comparison
+      { cameras: 10_000, photos: PHOTO_COUNT, photoChars: PHOTO_CHARS, snapshots: 0, stores: ["idb"] },
+      { cameras: 10_000, photos: PHOTO_COUNT, photoChars: PHOTO_CHARS, snapshots: SNAPSHOTS, stores: both },
+      // five snapshots longer together than V8's longest string, then a sixth
+      { cameras: 10_000, photos: PHOTO_COUNT, photoChars: LARGE_PHOTO_CHARS, snapshots: SNAPSHOTS + 1, stores: ["idb"] },
     ];
-    for (const [cameras, photos] of plans) {
-      const text = buildLedgerText({ seed: 7, estates: 10, cameras, username: "bench" });
-      for (const store of ["idb", "local"] as const) rows.push(await scenario(exe, site.url, store, cameras, photos, text));
+    const texts = new Map<number, string>();
+    for (const plan of plans) {
+      if (!texts.has(plan.cameras)) texts.set(plan.cameras, buildLedgerText({ seed: 7, estates: 10, cameras: plan.cameras, username: "bench" }));
+      for (const store of plan.stores) rows.push(await scenario(exe, site.url, store, plan, texts.get(plan.cameras) as string));
     }
   } finally {
     await site.close();
@@ -277,26 +336,45 @@ export async function browserStoreBench(): Promise<BrowserStoreBench> {
 /** The rows as a table beside the main one. */
 export function browserStoreTable(bench: BrowserStoreBench): string {
   if (bench.skipped) return `browser store: skipped, ${bench.skipped}`;
-  const head = ["store", "cameras", "photos", "snapshots", "save ms", "commit ms", "start ms", "peak MB saving", "peak MB starting", "longest value"];
+  const head = [
+    "store",
+    "cameras",
+    "photos",
+    "snapshots",
+    "save ms",
+    "commit ms",
+    "start ms",
+    "peak MB saving",
+    "peak MB starting",
+    "snapshot ms",
+    "snapshot commit ms",
+    "snapshot wrote",
+    "longest value",
+  ];
+  const last = head.length - 1;
   const cell = (n: number | null) => (n === null ? "does not fit" : n.toFixed(1));
   const body = bench.rows.map((r) => [
     r.store === "idb" ? "IndexedDB" : "localStorage",
     String(r.cameras),
-    String(r.photos),
+    r.photos ? `${r.photos} × ${r.photoChars}` : "0",
     String(r.snapshots),
     cell(r.saveMs),
     cell(r.commitMs),
     cell(r.reloadMs),
     r.peakSavingMB === null ? "" : r.peakSavingMB.toFixed(0),
     r.peakStartingMB === null ? "" : r.peakStartingMB.toFixed(0),
+    r.backupMs === null ? "" : r.backupMs.toFixed(1),
+    r.backupCommitMs === null ? "" : r.backupCommitMs.toFixed(1),
+    r.backupPuts === null ? "" : `${r.backupPuts} records, ${r.backupChars} chars`,
     r.longestKey ? `${r.longestKey} (${r.longestChars} chars)` : "",
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 9 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === last ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   return [
     `browser store in Chromium, median of ${SAVE_RUNS} saves and ${RELOAD_RUNS} starts: save = LG.save() answering;` +
       " commit = until the store has committed it; start = a full reload, navigation start to store ready plus LG.load();" +
-      " peak = resident memory of the page's process",
+      " peak = resident memory of the page's process; snapshot = one more makeBackup with five kept, and what it put" +
+      ` into the database; photos × their characters (${LARGE_PHOTO_CHARS}: five snapshots pass V8's longest string, ${V8_LONGEST_STRING} chars)`,
     line(head),
     widths.map((w) => "-".repeat(w)).join("  "),
     ...body.map(line),

@@ -4,6 +4,7 @@
 import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
+import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserNetworkBench, browserNetworkTable } from "./browser-network";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
@@ -66,9 +67,10 @@ async function main(): Promise<void> {
   }
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
+    const browserDownload = only ? undefined : await browserDownloadBench();
     const browserNetwork = only ? undefined : await browserNetworkBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserNetwork, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserDownload, browserNetwork, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -86,6 +88,7 @@ async function main(): Promise<void> {
   for (const b of body) console.log(line(b));
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
+    console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);
     console.log(`\n${browserNetworkTable(await browserNetworkBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);

@@ -5,3 +5,4 @@ import "./ledger-exchange";
 import "./ledger-reports";
 import "./switch-ports";
 import "./ledger-scale";
+import "./option-sources";

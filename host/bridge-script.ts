@@ -33,7 +33,9 @@ export function bridgeScript(methods: readonly string[], opts: BridgeScriptOptio
     xhr.setRequestHeader("Content-Type", "application/json");
     xhr.setRequestHeader(${JSON.stringify(TOKEN_HEADER)}, token);
     xhr.setRequestHeader(${JSON.stringify(PAGE_HEADER)}, page);
-    xhr.send(JSON.stringify(args));
+    var body = JSON.stringify(args);
+    // a large body as a Blob: Chromium sends a long string body of a synchronous request several times slower
+    xhr.send(body.length > 16384 ? new Blob([body], { type: "application/json" }) : body);
     var answer = null;
     try { answer = JSON.parse(xhr.responseText); } catch (e) { answer = null; }
     if (xhr.status !== 200 || !answer || typeof answer !== "object") {

@@ -52,9 +52,35 @@ export interface HostOptions {
   networkInfo: Record<string, unknown> | null;
   /** Milliseconds a job waits before each address or port (default 0); only tests set it, to keep a job running. */
   probePaceMs: number;
+  /** The hosts file the target guard reads names from before any resolver (default "/etc/hosts"). */
+  hostsFile: string;
+  /** The system's DNS servers as they stand; null (the default) reads them from the system. */
+  resolvers: string[] | null;
+  /** The WHOIS service asked first, "host" or "host:port" (`TESSARO_WHOIS_SERVER`, default the public root service on port 43). */
+  whoisServer: string;
+  /** The IP-information source, an http(s) address in which `{ip}` stands for the address looked up (`TESSARO_IPINFO_URL`). */
+  ipInfoUrl: string;
+  /** The resolvers the DNS check asks, IP literals with an optional port (`TESSARO_DNSCHECK_SERVERS`, comma separated). */
+  dnsCheckServers: string[];
+  /** The address that answers with the phone's public address as text (`TESSARO_PUBLIC_IP_URL`); "" asks none. */
+  publicIpUrl: string;
+  /** The longest any network diagnostic may run, in milliseconds; each run's own deadline is the lower one. */
+  diagnosticsMaxMs: number;
+  /** Largest file one save or share may write (`TESSARO_MAX_FILE_BYTES`, default 1 GiB). */
+  maxFileBytes: number;
+  /**
+   * Milliseconds a page may stay without its push socket before its unfinished saves and shares
+   * are discarded (default 60,000); a dropped socket reconnects well within it.
+   */
+  pageGoneMs: number;
+  /** Where the host's own log lines go (default: standard output). */
+  logLine: (line: string) => void;
   /** Device addresses one online check may send (default 4096). */
   onlineMaxTargets: number;
 }
+
+/** One function, so that two sets of defaults compare equal. */
+const logToStdout = (line: string): void => console.log(line);
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 
@@ -80,6 +106,16 @@ export function defaultOptions(): HostOptions {
     arpTable: "/proc/net/arp",
     networkInfo: null,
     probePaceMs: 0,
+    hostsFile: "/etc/hosts",
+    resolvers: null,
+    whoisServer: "whois.iana.org:43",
+    ipInfoUrl: "https://ipinfo.io/{ip}/json",
+    dnsCheckServers: ["223.5.5.5", "119.29.29.29", "114.114.114.114", "180.76.76.76", "8.8.8.8", "1.1.1.1"],
+    publicIpUrl: "https://api64.ipify.org",
+    diagnosticsMaxMs: 900_000,
+    maxFileBytes: 1024 * 1024 * 1024,
+    pageGoneMs: 60_000,
+    logLine: logToStdout,
     onlineMaxTargets: 4096,
   };
 }
@@ -106,7 +142,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   o.updateDelayMs = intSetting(env, "TESSARO_UPDATE_DELAY", o.updateDelayMs, 0, 3600000);
   if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
+  o.maxFileBytes = intSetting(env, "TESSARO_MAX_FILE_BYTES", o.maxFileBytes, 1, Number.MAX_SAFE_INTEGER);
   if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
+  if (env.TESSARO_WHOIS_SERVER?.trim()) o.whoisServer = env.TESSARO_WHOIS_SERVER.trim();
+  if (env.TESSARO_IPINFO_URL?.trim()) o.ipInfoUrl = env.TESSARO_IPINFO_URL.trim();
+  if (env.TESSARO_DNSCHECK_SERVERS?.trim()) {
+    o.dnsCheckServers = env.TESSARO_DNSCHECK_SERVERS.split(",")
+      .map((s) => s.trim())
+      .filter(Boolean);
+  }
+  // Set but empty means that no public address is asked for.
+  if (env.TESSARO_PUBLIC_IP_URL !== undefined) o.publicIpUrl = env.TESSARO_PUBLIC_IP_URL.trim();
   if (env.TESSARO_ALLOW_TARGETS?.trim()) {
     const extra = env.TESSARO_ALLOW_TARGETS.split(",")
       .map((s) => s.trim())

@@ -20,7 +20,16 @@ export class PushHub {
   /** Pushes sent to every page while none was known yet, for the first page that connects. */
   private readonly unclaimed: string[] = [];
 
-  constructor(private readonly queueLimit: number) {}
+  /** `onQuiet(page)` runs when a page's last open socket has closed. */
+  constructor(
+    private readonly queueLimit: number,
+    private readonly onQuiet?: (page: string) => void,
+  ) {}
+
+  /** Whether the page has an open socket now. */
+  connected(page: string): boolean {
+    return [...(this.channels.get(page)?.sockets ?? [])].some((s) => s.readyState === s.OPEN);
+  }
 
   private keep(queue: string[], text: string): void {
     queue.push(text);
@@ -76,6 +85,7 @@ export class PushHub {
     ch.sockets.add(socket);
     socket.on("close", () => {
       ch.sockets.delete(socket);
+      if (!ch.sockets.size) this.onQuiet?.(page);
     });
   }
 }

@@ -22,10 +22,11 @@ import { PAGE_HEADERS, requestUrl, resolveFile, sendText, serveFile } from "./st
 import type { ServiceOptions } from "./service/options";
 import { type ServiceHandle, startService } from "./service/server";
 import { deviceIdOf, installServiceLink, openServiceLink } from "./service-link";
+import { dropAllStreams, dropPageStreams, sweepTempFiles } from "./file-streams";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
-  /** Methods added to this host only, beside the product's (tests use them); a clash is refused. */
+  /** Methods added to this host only (tests use them); a clash with a product method still offered is refused. */
   extraMethods?: MethodTable;
   /** Product methods this host leaves out, as an older Android host would. */
   withoutMethods?: readonly string[];
@@ -58,10 +59,10 @@ export interface Host {
 /** The subfolders of the data folder the host writes to. */
 export const DATA_SUBDIRS = ["downloads", "outbox"];
 
-/** The product's methods without the left-out ones, then the extra ones: a test may stand in for a left-out method. */
-function mergeMethods(extra: MethodTable | undefined, without: readonly string[] = []): Map<string, BridgeMethod> {
+/** The product's methods less `without`, plus this host's own; a test may put its own in place of a left-out one. */
+function mergeMethods(extra: MethodTable | undefined, without: readonly string[] | undefined): Map<string, BridgeMethod> {
   const table = new Map(Object.entries(METHODS));
-  for (const name of without) table.delete(name);
+  for (const name of without ?? []) table.delete(name);
   for (const [name, m] of Object.entries(extra ?? {})) {
     if (table.has(name)) throw new Error(`bridge method ${name} is defined twice`);
     table.set(name, m);
@@ -77,7 +78,16 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
 
   const methods = mergeMethods(extraMethods, withoutMethods);
   const token = randomBytes(32).toString("base64url");
-  const hub = new PushHub(options.pushQueueLimit);
+  // A page whose socket stays closed has gone (closed, reloaded): its unfinished files go with it.
+  const goneTimers = new Set<NodeJS.Timeout>();
+  const hub: PushHub = new PushHub(options.pushQueueLimit, (page) => {
+    const timer = setTimeout(() => {
+      goneTimers.delete(timer);
+      if (!hub.connected(page)) dropPageStreams(hostState, page);
+    }, options.pageGoneMs);
+    timer.unref();
+    goneTimers.add(timer);
+  });
   let store: SecureStore | null = null;
   const secureStore = () => {
     store ??= openSecureStore(options.dataDir);
@@ -103,6 +113,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     if (!featureState.has(feature)) featureState.set(feature, make());
     return featureState.get(feature) as T;
   };
+  // the folder is ours now: what a stopped host left half-written goes
+  sweepTempFiles(options.dataDir);
 
   const contextFor = (page: string | undefined): MethodContext => ({
     options,
@@ -219,6 +231,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      for (const t of goneTimers) clearTimeout(t);
+      dropAllStreams(hostState);
       await service?.close();
       lock.release();
     },

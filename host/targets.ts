@@ -1,12 +1,14 @@
 // The one gate every network target of the host passes: the typed text becomes an address the
 // host parsed itself, and only addresses inside the allowed ranges are handed back to connect to.
-import { lookup } from "node:dns/promises";
+import { getServers } from "node:dns";
+import { Resolver as DnsResolver } from "node:dns/promises";
+import { readFile } from "node:fs/promises";
 import ipaddr from "ipaddr.js";
 
 type Addr = ipaddr.IPv4 | ipaddr.IPv6;
 type Range = [Addr, number];
 
-export type TargetRefusal = "invalid" | "unresolved" | "refused";
+export type TargetRefusal = "invalid" | "unresolved" | "no-resolver" | "refused";
 
 /** The single refusal shape: which text, why, and a message the interface can show as it is. */
 export class TargetError extends Error {
@@ -31,6 +33,8 @@ function refuse(target: string, reason: TargetRefusal, address?: string): Target
       return new TargetError(target, reason, `“${target}”不是有效的 IP 地址或主机名`);
     case "unresolved":
       return new TargetError(target, reason, `无法解析主机名“${target}”`);
+    case "no-resolver":
+      return new TargetError(target, reason, `无法解析主机名“${target}”：本机 DNS 服务器不在允许的地址范围内（${ALLOW_SETTING}）`);
     default: {
       const shown = address && address !== target ? `${target}（${address}）` : target;
       return new TargetError(
@@ -121,14 +125,112 @@ export function parseRanges(list: readonly string[]): Range[] {
   return list.map(parseRange);
 }
 
+/** The ranges of a setting's texts, or ranges already parsed. */
+export function toRanges(allow: readonly string[] | readonly Range[]): readonly Range[] {
+  return allow.length && typeof allow[0] === "string" ? parseRanges(allow as string[]) : (allow as Range[]);
+}
+
 export function isAllowed(address: Addr, ranges: readonly Range[]): boolean {
   const a = unmap(address);
   return ranges.some(([net, bits]) => net.kind() === a.kind() && a.match(net, bits));
 }
 
-export type Resolver = (name: string) => Promise<string[]>;
+/** Asks the given DNS servers for a name's addresses. */
+export type Resolver = (name: string, servers: readonly string[]) => Promise<string[]>;
 
-const systemResolver: Resolver = async (name) => (await lookup(name, { all: true, verbatim: true })).map((r) => r.address);
+/** Where the guard looks names up: the hosts file first, then the resolvers, when every one is allowed. */
+export interface NameLookup {
+  hostsFile: string;
+  /** The system's DNS servers as `dns.getServers()` gives them; missing reads the system's. */
+  servers?: readonly string[];
+  /** Missing asks the servers through a node:dns resolver. */
+  resolve?: Resolver;
+}
+
+/** The system's own files and servers. */
+export const SYSTEM_LOOKUP: NameLookup = { hostsFile: "/etc/hosts" };
+
+const resolveAt: Resolver = async (name, servers) => {
+  const r = new DnsResolver({ timeout: 5000, tries: 1 });
+  r.setServers([...servers]);
+  const [v4, v6] = await Promise.allSettled([r.resolve4(name), r.resolve6(name)]);
+  const found = [...(v4.status === "fulfilled" ? v4.value : []), ...(v6.status === "fulfilled" ? v6.value : [])];
+  if (!found.length) throw v4.status === "rejected" ? v4.reason : new Error("ENOTFOUND");
+  return found;
+};
+
+/** The addresses a hosts file gives a name (case ignored), in file order; [] when the file lacks it or is unreadable. */
+export async function hostsFileAddresses(file: string, name: string): Promise<string[]> {
+  let text: string;
+  try {
+    text = await readFile(file, "utf8");
+  } catch {
+    return [];
+  }
+  const want = name.toLowerCase();
+  const out: string[] = [];
+  for (const line of text.split("\n")) {
+    const [addr, ...names] = (line.split("#")[0] ?? "").trim().split(/\s+/);
+    if (addr && ipaddr.isValid(addr) && names.some((n) => n.toLowerCase() === want)) out.push(addr);
+  }
+  return out;
+}
+
+/** The first name a hosts file gives an address, or "". */
+export async function hostsFileName(file: string, address: string): Promise<string> {
+  let text: string;
+  try {
+    text = await readFile(file, "utf8");
+  } catch {
+    return "";
+  }
+  for (const line of text.split("\n")) {
+    const [addr, first] = (line.split("#")[0] ?? "").trim().split(/\s+/);
+    if (addr && first && ipaddr.isValid(addr) && unmap(ipaddr.parse(addr)).toString() === address) return first;
+  }
+  return "";
+}
+
+/**
+ * A DNS server as `dns.getServers()` writes it or a user types it: an IP literal with an optional
+ * port ("127.0.0.1", "127.0.0.1:5353", "::1", "[::1]:5353"); null for anything else.
+ */
+export function parseServer(text: string): { address: Addr; port: number } | null {
+  const t = text.trim();
+  let host = t;
+  let portText = "";
+  const bracket = /^\[([^\]]+)\](?::(\d{1,5}))?$/.exec(t);
+  if (bracket) {
+    host = bracket[1]!;
+    portText = bracket[2] ?? "";
+  } else if (/^[^:]+:\d{1,5}$/.test(t)) {
+    [host, portText] = t.split(":") as [string, string];
+  }
+  const parsed = parseTarget(host);
+  if (parsed.kind !== "address" || (host.includes(":") && !bracket && portText)) return null;
+  const port = portText ? Number(portText) : 53;
+  if (!(port >= 1 && port <= 65535)) return null;
+  return { address: parsed.address, port };
+}
+
+function serverRefusal(server: string, address?: string): TargetError {
+  const e = refuse(server, "refused", address);
+  return new TargetError(server, "refused", `DNS 服务器 ${e.message.slice(3)}`);
+}
+
+function isAllowedServer(server: string, ranges: readonly Range[]): boolean {
+  const p = parseServer(server);
+  return p !== null && isAllowed(p.address, ranges);
+}
+
+/** Every DNS server of the list must be allowed: a query is traffic to the server. Throws the guard's refusal. */
+export function checkServers(servers: readonly string[], allow: readonly string[] | readonly Range[]): void {
+  const ranges = toRanges(allow);
+  for (const s of servers) {
+    const p = parseServer(s);
+    if (!p || !isAllowed(p.address, ranges)) throw serverRefusal(s, p?.address.toString());
+  }
+}
 
 export interface CheckedTarget {
   /** The address to connect to; never the typed text. */
@@ -139,13 +241,15 @@ export interface CheckedTarget {
 /**
  * Turns typed text into an allowed address or throws a TargetError. A host name is resolved here
  * and every address it resolves to must be allowed, so a name cannot smuggle in a second target.
+ * A name is read from the hosts file, else asked of the system's resolvers only when every one of
+ * them is allowed, so that no query leaves for a server outside the ranges.
  */
 export async function checkTarget(
   raw: string,
   allow: readonly string[] | readonly Range[],
-  resolve: Resolver = systemResolver,
+  names: NameLookup = SYSTEM_LOOKUP,
 ): Promise<CheckedTarget> {
-  const ranges = allow.length && typeof allow[0] === "string" ? parseRanges(allow as string[]) : (allow as Range[]);
+  const ranges = toRanges(allow);
   const text = String(raw ?? "").trim();
   const parsed = parseTarget(text);
   if (parsed.kind === "invalid") throw refuse(text, "invalid");
@@ -153,11 +257,16 @@ export async function checkTarget(
   if (parsed.kind === "address") {
     addresses = [parsed.address];
   } else {
-    let found: string[];
-    try {
-      found = await resolve(parsed.name);
-    } catch {
-      throw refuse(text, "unresolved");
+    let found = await hostsFileAddresses(names.hostsFile, parsed.name);
+    if (!found.length) {
+      const servers = names.servers ?? getServers();
+      // A name outside the hosts file would cost a query to each resolver, which must be allowed too.
+      if (!servers.length || servers.some((s) => !isAllowedServer(s, ranges))) throw refuse(text, "no-resolver");
+      try {
+        found = await (names.resolve ?? resolveAt)(parsed.name, servers);
+      } catch {
+        throw refuse(text, "unresolved");
+      }
     }
     addresses = found.filter((a) => ipaddr.isValid(a)).map((a) => unmap(ipaddr.parse(a)));
     if (!addresses.length) throw refuse(text, "unresolved");

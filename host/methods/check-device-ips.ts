@@ -3,7 +3,7 @@
 import { setMaxListeners } from "node:events";
 import { type BridgeMethod, text } from "../method";
 import { claimJob, clampTimeout, connect, type Job, Pool, parsePortList, pause, releaseJob } from "../probe/index";
-import { checkTarget, parseDottedQuad, parseRanges, type Resolver, TargetError } from "../targets";
+import { checkTarget, type NameLookup, parseDottedQuad, parseRanges, TargetError } from "../targets";
 
 export const ONLINE_JOB = "online";
 /** Addresses probed at once, each on all its ports at once. */
@@ -11,8 +11,8 @@ export const ONLINE_PARALLEL = 32;
 /** Slack past the probing time before every unanswered address counts as offline. */
 const DEADLINE_SLACK_MS = 5000;
 
-// A dotted quad never reaches a resolver; this one makes sure nothing else can either.
-const noResolver: Resolver = () => Promise.reject(new Error("no lookup for a device address"));
+// A dotted quad never reaches a name lookup; this one makes sure nothing else can either.
+const NO_NAMES: NameLookup = { hostsFile: "", servers: [], resolve: () => Promise.reject(new Error("no lookup for a device address")) };
 
 /** The texts of a JSON array of texts, else null. */
 function textList(raw: unknown): string[] | null {
@@ -55,7 +55,7 @@ export const checkDeviceIps: BridgeMethod = async (ctx, ipsJson, ports, timeoutM
     }
     let address: string;
     try {
-      address = (await checkTarget(quad.toString(), ranges, noResolver)).address;
+      address = (await checkTarget(quad.toString(), ranges, NO_NAMES)).address;
     } catch (e) {
       if (e instanceof TargetError) return `ERR:${e.message}`;
       throw e;

@@ -3,15 +3,23 @@ import type { MethodTable } from "../method";
 import { accountRequest } from "./account-request";
 import { accountRequest5 } from "./account-request5";
 import { appVersion } from "./app-version";
+import { beginSave } from "./begin-save";
+import { beginShare } from "./begin-share";
 import { cancelScan } from "./cancel-scan";
 import { checkDeviceIps } from "./check-device-ips";
 import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
+import { endSave } from "./end-save";
+import { endShare } from "./end-share";
 import { getNetworkInfo } from "./get-network-info";
 import { installUpdate } from "./install-update";
+import { netTool } from "./net-tool";
 import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
+import { saveChunk } from "./save-chunk";
 import { secureSet } from "./secure-set";
+import { shareChunk } from "./share-chunk";
+import { shareText } from "./share-text";
 import { splashCoverDone } from "./splash-cover-done";
 import { splashState } from "./splash-state";
 import { startScan } from "./start-scan";
@@ -31,5 +39,13 @@ export const METHODS: MethodTable = Object.freeze({
   getNetworkInfo,
   startScan,
   cancelScan,
+  netTool,
+  beginSave,
+  saveChunk,
+  endSave,
+  beginShare,
+  shareChunk,
+  endShare,
+  shareText,
   checkDeviceIps,
 });

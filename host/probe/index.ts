@@ -2,7 +2,7 @@
 export { type ConnectResult, type ConnectState, connect } from "./connect";
 export { claimJob, clampTimeout, currentJob, type Job, pause, releaseJob } from "./jobs";
 export { NeighbourTable, parseNeighbourTable, vendorOf } from "./neighbours";
-export { readDefaultRoute, type SystemNetwork, systemNetworkInfo } from "./network-info";
+export { readDefaultRoute, routeAddress, type SystemNetwork, systemNetworkInfo } from "./network-info";
 export { Pool } from "./pool";
 export { addressNumber, addressText, parsePortList } from "./ranges";
 export { guessKind, SCAN_JOB, type ScanJob, startScanJob } from "./scan-job";

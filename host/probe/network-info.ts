@@ -9,7 +9,7 @@ export interface DefaultRoute {
 }
 
 /** /proc/net/route holds addresses as little-endian hex: 0100007F is 127.0.0.1. */
-function routeAddress(hex: string): string {
+export function routeAddress(hex: string): string {
   const n = Number.parseInt(hex, 16);
   return [n & 255, (n >>> 8) & 255, (n >>> 16) & 255, n >>> 24].join(".");
 }

@@ -12,6 +12,8 @@ export interface AccountSwitchApi {
   loginAccount(name: unknown, password: unknown): Promise<boolean>;
   /** Keeps the live ledger in its slot, then makes a blank ledger with the given credential live; rejects with a message when it cannot. */
   startEmptyAccount(user: unknown, password: unknown, salt: unknown, verifier: unknown, claimed?: unknown): Promise<void>;
+  /** Whether the live initialized ledger or a stored slot belongs to that account name (compared canonically). */
+  accountOnPhone(name: unknown): boolean;
 }
 
 export { SLOT_TAKEN };
@@ -70,6 +72,14 @@ export const accountSwitch: Module<AccountSwitchApi> = (core) => {
         await ensureWrap(core, pw);
         return true;
       });
+    },
+
+    accountOnPhone(name) {
+      const target = canonUser(name);
+      if (!target) return false;
+      const live = liveDoc(core) ?? core.lg.db();
+      // a slot that no longer reads still holds that account's data: it counts
+      return (live.meta?.initialized === true && core.lg.accountUser() === target) || slotTextOf(core, target) !== null;
     },
 
     async startEmptyAccount(user, password, salt, verifier, claimed) {

@@ -9,24 +9,42 @@ import { type Ledger, TABLES } from "./types";
 import { SAVE_FAILED } from "./undo";
 
 export const BACKUP_KEY = "tessaro_backup_list";
+/** Each snapshot's ledger text is stored under this prefix and its id, apart from the small list of headers. */
+export const SNAPSHOT_PREFIX = "tessaro_backup_";
 export const BACKUP_MAX = 5;
 const DAY_MS = 86_400_000;
 
-/** A stored snapshot. `user` is the canonical account it belongs to; "" means every account sees it. */
-export interface Snapshot {
+export const snapshotKey = (id: string): string => SNAPSHOT_PREFIX + id;
+/** The keys the page's store keeps out of its in-memory mirror: read only when a snapshot is opened. */
+export const isSnapshotKey = (key: string): boolean => key.startsWith(SNAPSHOT_PREFIX) && key !== BACKUP_KEY;
+
+/**
+ * A stored snapshot's header, as the list holds it. `user` is the canonical account it belongs
+ * to ("" means every account sees it); `salt` and `verifier` are those inside its ledger, for the
+ * password rescue; `size` counts the characters of its text.
+ */
+export interface SnapshotHeader {
   id: string;
   kind: "manual" | "auto";
   time: string;
   size: number;
-  user?: string;
-  data: string;
+  user: string;
+  salt: string;
+  verifier: string;
 }
 
-export type SnapshotInfo = Omit<Snapshot, "data">;
+export type SnapshotInfo = Pick<SnapshotHeader, "id" | "kind" | "time" | "size">;
+
+/** A list entry as read; `inline` is the text an older list held inside the entry, until it is converted. */
+interface Entry extends SnapshotHeader {
+  inline?: string;
+}
 
 export interface BackupsApi {
-  /** The active account's snapshots (and those of no account), newest first; [] when none or unreadable. */
-  backupList(): Snapshot[];
+  /** The active account's snapshots (and those of no account), newest first, without their texts; [] when none or unreadable. */
+  backupList(): SnapshotInfo[];
+  /** The ledger text of a snapshot of this account; "" when there is none. */
+  backupData(id: unknown): Promise<string>;
   /** `on`, `days` (7 unless at least 1), `count` and `lastAuto` (newest automatic snapshot's time or "") of the active account. */
   backupConfig(): { on: boolean; days: number; count: number; lastAuto: string };
   /** Stores the switch and period and saves, then takes an automatic snapshot when due; "" or the save-failure message. */
@@ -36,7 +54,7 @@ export interface BackupsApi {
   /** Takes and logs the automatic snapshot when one is due; true when one was taken. */
   maybeAutoBackup(): boolean;
   /** Replaces the ledger by a snapshot of this account, repaired and saved; "" or a message. */
-  restoreBackup(id: unknown): string;
+  restoreBackup(id: unknown): Promise<string>;
   /** Removes a snapshot of this account from the list; false when the store refused. */
   deleteBackup(id: unknown): boolean;
   /**
@@ -44,7 +62,7 @@ export interface BackupsApi {
    * snapshot could be kept, and `switchedTo`, the file's user name, when it is another account's:
    * the session is then closed) or `{error}`.
    */
-  importBackupFile(text: unknown): { ok: true; cameras: number; warning?: string; switchedTo?: string } | { error: string };
+  importBackupFile(text: unknown): Promise<{ ok: true; cameras: number; warning?: string; switchedTo?: string } | { error: string }>;
   /** "Tessaro备份_" + YYYYMMDDhhmm of the snapshot's UTC time + "_" + kind + ".json". */
   backupFileName(snap: { time?: unknown; kind?: unknown }): string;
 }
@@ -56,11 +74,11 @@ const UNSERIALISABLE = "备份内容无法序列化";
 
 interface ListCache {
   text: string | null;
-  infos: SnapshotInfo[];
+  entries: Entry[];
 }
 
-// The due test runs after every save; parsing five whole ledgers each time would dwarf the save.
-const cacheOf = perCore<ListCache>(() => ({ text: null, infos: [] }));
+// The due test runs after every save; parsing the list each time would add to every save.
+const cacheOf = perCore<ListCache>(() => ({ text: null, entries: [] }));
 const busyOf = perCore<{ auto: boolean }>(() => ({ auto: false }));
 // When the store last refused an automatic snapshot, and for which account: the due test runs after
 // every save, and trying a snapshot that cannot be stored again each time makes every save slow.
@@ -74,7 +92,7 @@ const autoDays = (v: unknown): number => {
   return Number.isFinite(n) && n >= 1 ? n : 7;
 };
 
-const infoOf = ({ data: _data, ...info }: Snapshot): SnapshotInfo => info;
+const textOr = (v: unknown, or: string): string => (typeof v === "string" ? v : or);
 
 function readText(core: Core): string | null {
   try {
@@ -84,67 +102,133 @@ function readText(core: Core): string | null {
   }
 }
 
-function writeList(core: Core, list: Snapshot[]): boolean {
+/** Where the store offers no asynchronous read (`localStorage`), its synchronous one answers at once. */
+async function readLater(core: Core, key: string): Promise<string | null> {
+  const s = core.p.store;
   try {
-    const text = JSON.stringify(list);
-    core.p.store.setItem(BACKUP_KEY, text);
-    Object.assign(cacheOf(core), { text, infos: list.map(infoOf) });
-    return true;
+    return s.getItemAsync ? await s.getItemAsync(key) : s.getItem(key);
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** The owner an untagged older snapshot is given: the account named inside its own ledger. */
-function ownerInside(data: string): string {
+/** Index just past the object that opens at `from`, or -1; strings are skipped whole. */
+function objectEnd(s: string, from: number): number {
+  if (s.charCodeAt(from) !== 123) return -1;
+  let depth = 0;
+  for (let i = from; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 34) {
+      for (i++; i < s.length; i++) {
+        const d = s.charCodeAt(i);
+        if (d === 92) i++;
+        else if (d === 34) break;
+      }
+    } else if (c === 123 || c === 91) depth++;
+    else if (c === 125 || c === 93) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The `meta` of a ledger text. Our own writer puts `meta` first, so it is read without parsing
+ * the tables (a photo ledger's text runs to tens of millions of characters); other texts are parsed whole.
+ */
+export function metaOfText(text: string): Record<string, unknown> | null {
+  const head = '{"meta":';
+  if (text.startsWith(head)) {
+    const end = objectEnd(text, head.length);
+    if (end > 0) {
+      try {
+        const m = JSON.parse(text.slice(head.length, end));
+        if (isPlainObject(m)) return m;
+      } catch {
+        // read whole below
+      }
+    }
+  }
   try {
-    const v = JSON.parse(data);
-    return isPlainObject(v) && isPlainObject(v.meta) ? canonUser(v.meta.username) : "";
+    const v = JSON.parse(text);
+    return isPlainObject(v) && isPlainObject(v.meta) ? v.meta : null;
   } catch {
-    return "";
+    return null;
   }
 }
 
-/** The whole stored list, every entry with its owner; untagged ones are tagged and written back once. */
-export function readSnapshots(core: Core): Snapshot[] {
+function headerOf(id: string, kind: "manual" | "auto", time: string, data: string, user: string): SnapshotHeader {
+  const meta = metaOfText(data);
+  return { id, kind, time, size: data.length, user, salt: textOr(meta?.salt, ""), verifier: textOr(meta?.verifier, "") };
+}
+
+/** The stored list, every entry with its owner; an untagged older entry is given the account named inside it. */
+function readEntries(core: Core): Entry[] {
   const text = readText(core);
+  const c = cacheOf(core);
+  if (text === c.text) return c.entries;
   let raw: unknown = [];
   try {
     raw = text ? JSON.parse(text) : [];
   } catch {
     raw = [];
   }
-  if (!Array.isArray(raw)) raw = [];
-  const list: Snapshot[] = [];
-  let tagged = false;
-  for (const e of raw as unknown[]) {
+  const list: Entry[] = [];
+  for (const e of Array.isArray(raw) ? raw : []) {
     if (!isPlainObject(e)) continue;
-    const data = typeof e.data === "string" ? e.data : "";
-    const snap: Snapshot = {
-      id: String(e.id ?? ""),
+    const inline = typeof e.data === "string" ? e.data : undefined;
+    const untagged = typeof e.user !== "string" || typeof e.salt !== "string" || typeof e.verifier !== "string";
+    const meta = inline !== undefined && untagged ? metaOfText(inline) : null;
+    const entry: Entry = {
+      id: txt(e.id),
       kind: e.kind === "auto" ? "auto" : "manual",
-      time: String(e.time ?? ""),
-      size: typeof e.size === "number" ? e.size : data.length,
-      user: typeof e.user === "string" ? e.user : undefined,
-      data,
+      time: txt(e.time),
+      size: typeof e.size === "number" ? e.size : (inline?.length ?? 0),
+      user: typeof e.user === "string" ? e.user : canonUser(meta?.username),
+      salt: textOr(e.salt, textOr(meta?.salt, "")),
+      verifier: textOr(e.verifier, textOr(meta?.verifier, "")),
     };
-    if (snap.user === undefined) {
-      snap.user = ownerInside(data);
-      tagged = true;
-    }
-    list.push({ ...e, ...snap });
+    if (inline !== undefined) entry.inline = inline;
+    list.push(entry);
   }
-  if (tagged) writeList(core, list);
-  else Object.assign(cacheOf(core), { text, infos: list.map(infoOf) });
+  Object.assign(c, { text, entries: list });
   return list;
 }
 
-/** Snapshot summaries without their data, read again only when the stored list changed. */
-function snapshotInfos(core: Core): SnapshotInfo[] {
-  const c = cacheOf(core);
-  const text = readText(core);
-  if (text !== null && text === c.text) return c.infos;
-  return readSnapshots(core).map(infoOf);
+const stored = ({ inline, ...h }: Entry): Record<string, unknown> =>
+  inline === undefined ? h : { ...h, data: inline };
+
+/** Writes the list; the keys of the `gone` snapshots are removed with it, so one flush carries both. */
+function writeList(core: Core, list: Entry[], gone: Entry[] = []): boolean {
+  try {
+    const text = JSON.stringify(list.map(stored));
+    core.p.store.setItem(BACKUP_KEY, text);
+    Object.assign(cacheOf(core), { text, entries: list });
+  } catch {
+    return false;
+  }
+  for (const e of gone) {
+    if (e.inline !== undefined || list.some((k) => k.id === e.id)) continue;
+    try {
+      core.p.store.removeItem(snapshotKey(e.id));
+    } catch {
+      // left behind, it is removed at the next start
+    }
+  }
+  return true;
+}
+
+/** A snapshot's ledger text: read from its own key, or from inside an older entry; "" when gone. */
+async function snapshotText(core: Core, e: Entry): Promise<string> {
+  return e.inline ?? (await readLater(core, snapshotKey(e.id))) ?? "";
+}
+
+/** The salts inside the stored snapshots of every account, read from their headers. */
+export function snapshotSalts(core: Core): string[] {
+  return readEntries(core)
+    .map((e) => e.salt)
+    .filter(Boolean);
 }
 
 const activeUser = (core: Core): string => canonUser(liveDoc(core)?.meta?.username);
@@ -165,16 +249,23 @@ function currentText(core: Core, doc: Ledger): string {
   return text ?? storedText(doc);
 }
 
-function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: Snapshot[], user = activeUser(core)): boolean {
-  const snap: Snapshot = {
-    id: core.lg.uid("bk"),
-    kind,
-    time: core.lg.now(),
-    size: data.length,
-    user,
-    data,
-  };
-  return writeList(core, [snap, ...list].slice(0, BACKUP_MAX));
+/** Writes the snapshot's text under its own key, then the list with it first; the list stays as it was when either is refused. */
+function takeSnapshot(core: Core, kind: "manual" | "auto", data: string, list: Entry[], user = activeUser(core)): boolean {
+  const head = headerOf(core.lg.uid("bk"), kind, core.lg.now(), data, user);
+  const key = snapshotKey(head.id);
+  try {
+    core.p.store.setItem(key, data);
+  } catch {
+    return false;
+  }
+  const next = [head, ...list];
+  if (writeList(core, next.slice(0, BACKUP_MAX), next.slice(BACKUP_MAX))) return true;
+  try {
+    core.p.store.removeItem(key);
+  } catch {
+    // removed at the next start, having no header
+  }
+  return false;
 }
 
 function autoDue(core: Core): boolean {
@@ -186,46 +277,201 @@ function autoDue(core: Core): boolean {
 }
 
 function autoPeriodPassed(core: Core, doc: Ledger): boolean {
-  const newest = snapshotInfos(core).find((s) => s.kind === "auto" && visibleTo(activeUser(core))(s));
+  const newest = readEntries(core).find((s) => s.kind === "auto" && visibleTo(activeUser(core))(s));
   if (!newest) return true;
   const t = Date.parse(newest.time);
   return Number.isNaN(t) || core.p.clock() - t >= autoDays(doc.meta.autoBackupDays) * DAY_MS;
 }
 
 /**
- * Before a replacing operation the user confirmed: keeps the live ledger as a manual snapshot,
- * unless a snapshot of this account already holds exactly that text. "failed" when it could not
- * be stored; the operation goes on and says so.
+ * A text to keep as a snapshot of `user` before a replacing operation, and the snapshot that
+ * already holds exactly that text, if any. Only snapshots of the same size are read.
  */
-export function safetySnapshot(core: Core): "none" | "kept" | "failed" {
+interface Keeping {
+  text: string;
+  user: string;
+  same: string | null;
+}
+
+async function planKeeping(core: Core, text: string, user: string, mine: (e: Entry) => boolean): Promise<Keeping> {
+  for (const e of readEntries(core)) {
+    if (!mine(e) || e.size !== text.length) continue;
+    if ((await snapshotText(core, e)) === text) return { text, user, same: e.id };
+  }
+  return { text, user, same: null };
+}
+
+/** Keeps the planned text unless its twin is still listed; runs without a pause, right before the replacement. */
+function keepNow(core: Core, plan: Keeping): boolean {
+  const list = readEntries(core);
+  if (plan.same !== null && list.some((e) => e.id === plan.same)) return true;
+  return takeSnapshot(core, "manual", plan.text, list, plan.user);
+}
+
+async function planSafety(core: Core): Promise<Keeping | null> {
+  const doc = liveDoc(core);
+  if (doc?.meta?.initialized !== true) return null;
+  const user = activeUser(core);
+  return planKeeping(core, currentText(core, doc), user, visibleTo(user));
+}
+
+/** The safety snapshot as planned, or of the live ledger's text of now when that changed meanwhile. */
+function safetyNow(core: Core, plan: Keeping | null): "none" | "kept" | "failed" {
   const doc = liveDoc(core);
   if (doc?.meta?.initialized !== true) return "none";
-  const data = currentText(core, doc);
-  const list = readSnapshots(core);
-  const mine = visibleTo(activeUser(core));
-  if (list.some((s) => mine(s) && s.data === data)) return "kept";
-  return takeSnapshot(core, "manual", data, list) ? "kept" : "failed";
+  const text = currentText(core, doc);
+  const user = activeUser(core);
+  const p = plan && plan.text === text && plan.user === user ? plan : { text, user, same: null };
+  return keepNow(core, p) ? "kept" : "failed";
+}
+
+/**
+ * Before a replacing operation the user confirmed: keeps the live ledger as a manual snapshot,
+ * unless a snapshot of this account already holds exactly that text. "failed" when it could not
+ * be stored; the operation goes on and says so. The caller replaces the ledger right after.
+ */
+export async function safetySnapshot(core: Core): Promise<"none" | "kept" | "failed"> {
+  return safetyNow(core, await planSafety(core));
+}
+
+/**
+ * The same for an operation that cannot wait (a cloud copy applied at once): the snapshot texts
+ * are not read, so it is kept even when a snapshot of the same text exists.
+ */
+export function safetySnapshotNow(core: Core): "none" | "kept" | "failed" {
+  return safetyNow(core, null);
 }
 
 /**
  * Before a copy that names another account replaces the live ledger: the save that follows writes
- * it into that account's slot, so the slot is first kept as a snapshot of that account, where its
- * own backup list offers it for undoing. Answers that account ("" when the copy is this account's
- * or names none), or null when its slot could not be kept.
+ * it into that account's slot, so the slot is first planned to be kept as a snapshot of that
+ * account, where its own backup list offers it for undoing. Answers that account ("" when the
+ * copy is this account's or names none, or it has no slot here), with the plan, or null when its
+ * slot cannot be read.
  */
-function keepOtherAccount(core: Core, value: Record<string, unknown>): string | null {
+async function planOtherAccount(core: Core, value: Record<string, unknown>): Promise<{ owner: string; plan: Keeping | null } | null> {
   const owner = isPlainObject(value.meta) ? canonUser(value.meta.username) : "";
-  if (!owner || owner === activeUser(core)) return "";
+  if (!owner || owner === activeUser(core)) return { owner: "", plan: null };
   let slot: string | null = null;
   try {
     slot = core.p.store.getItem(slotKeyOf(owner));
   } catch {
     return null;
   }
-  if (slot === null) return owner;
-  const list = readSnapshots(core);
-  if (list.some((s) => s.user === owner && s.data === slot)) return owner;
-  return takeSnapshot(core, "manual", slot, list, owner) ? owner : null;
+  if (slot === null) return { owner, plan: null };
+  return { owner, plan: await planKeeping(core, slot, owner, (e) => e.user === owner) };
+}
+
+/** Keeps another account's slot as planned, read again in case it changed meanwhile; false when it could not be kept. */
+function keepOtherNow(core: Core, other: { owner: string; plan: Keeping | null }): boolean {
+  if (!other.owner) return true;
+  let slot: string | null = null;
+  try {
+    slot = core.p.store.getItem(slotKeyOf(other.owner));
+  } catch {
+    return false;
+  }
+  if (slot === null) return true;
+  const plan = other.plan && other.plan.text === slot ? other.plan : { text: slot, user: other.owner, same: null };
+  return keepNow(core, plan);
+}
+
+/** Whether a store write of these keys reached the disk; a store without that notion writes at once. */
+async function committed(core: Core, keys: string[]): Promise<boolean> {
+  const s = core.p.store;
+  try {
+    return s.committed ? await s.committed(keys) : true;
+  } catch {
+    return false;
+  }
+}
+
+/** Snapshot keys the store holds, header or not. */
+function storedSnapshotKeys(core: Core): Set<string> {
+  const keys = new Set<string>();
+  try {
+    const s = core.p.store;
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k !== null && isSnapshotKey(k)) keys.add(k);
+    }
+  } catch {
+    // a store that cannot list keeps them until a start that can
+  }
+  return keys;
+}
+
+/** Drops headers whose text is gone and removes texts whose header is gone. */
+function reconcile(core: Core, list: Entry[]): void {
+  const keys = storedSnapshotKeys(core);
+  const listed = new Set(list.map((e) => snapshotKey(e.id)));
+  const kept = list.filter((e) => e.inline !== undefined || keys.has(snapshotKey(e.id)));
+  if (kept.length !== list.length) writeList(core, kept);
+  for (const k of keys) {
+    if (listed.has(k)) continue;
+    try {
+      core.p.store.removeItem(k);
+    } catch {
+      // tried again at the next start
+    }
+  }
+}
+
+const runningOf = perCore<{ conversion: Promise<void> | null }>(() => ({ conversion: null }));
+
+/**
+ * An older list holds each snapshot's text inside it. Each text is written to its own key first,
+ * and the list of headers replaces it only once those writes are on disk, so that a start
+ * interrupted at any step still finds every snapshot: in the older list, which the next start
+ * converts again. A list changed meanwhile (a snapshot taken or deleted) is converted again as it is.
+ */
+async function convertOlder(core: Core): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    const text = readText(core);
+    const list = readEntries(core);
+    if (!list.some((e) => e.inline !== undefined)) {
+      reconcile(core, list);
+      return;
+    }
+    const taken = new Set(list.filter((e) => e.inline === undefined).map((e) => e.id));
+    const next: Entry[] = [];
+    const keys: string[] = [];
+    for (const { inline, ...head } of list) {
+      if (inline === undefined) {
+        next.push(head);
+        continue;
+      }
+      // an id that would name the list's own key, or another snapshot's, gets a fresh one
+      const id = head.id && snapshotKey(head.id) !== BACKUP_KEY && !taken.has(head.id) ? head.id : core.lg.uid("bk");
+      taken.add(id);
+      try {
+        core.p.store.setItem(snapshotKey(id), inline);
+      } catch {
+        return;
+      }
+      keys.push(snapshotKey(id));
+      next.push({ ...head, id, size: inline.length });
+    }
+    if (!(await committed(core, keys))) return;
+    if (readText(core) !== text) continue;
+    if (writeList(core, next)) reconcile(core, next);
+    return;
+  }
+}
+
+/** At start: an older list is converted; otherwise headers and texts are matched up. */
+function tidySnapshots(core: Core): void {
+  const list = readEntries(core);
+  if (!list.some((e) => e.inline !== undefined)) {
+    reconcile(core, list);
+    return;
+  }
+  const running = runningOf(core);
+  running.conversion ??= convertOlder(core)
+    .catch((e) => console.error("snapshot list not converted", e))
+    .finally(() => {
+      running.conversion = null;
+    });
 }
 
 const isLedgerKey = (key: string): boolean => key === MAIN_KEY || key === UNREADABLE_KEY || key.startsWith(SLOT_PREFIX);
@@ -310,20 +556,46 @@ function readMain(core: Core): string | null {
 const missingTables = (v: Record<string, unknown>): string[] =>
   TABLES.filter((t) => t !== "notes" && !Array.isArray(v[t]));
 
+/** A snapshot's text parsed and checked before it may replace the ledger, or the message that refuses it. */
+function checkSnapshotText(data: string): { value: Record<string, unknown> } | { error: string } {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return { error: CORRUPT };
+  }
+  if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true) return { error: CORRUPT };
+  if (ledgerFault(value)) return { error: CORRUPT };
+  dropNonObjectRows(value);
+  return { value };
+}
+
 export const backups: Module<BackupsApi> = (core) => {
   core.afterSave.push(() => {
     core.lg.maybeAutoBackup();
   });
+  core.afterLoad.push(() => tidySnapshots(core));
+
+  const findMine = (id: unknown): Entry | undefined => {
+    const want = String(id ?? "");
+    return readEntries(core).find((s) => visibleTo(activeUser(core))(s) && s.id === want);
+  };
 
   return {
     backupList() {
-      const user = activeUser(core);
-      return readSnapshots(core).filter(visibleTo(user));
+      return readEntries(core)
+        .filter(visibleTo(activeUser(core)))
+        .map(({ id, kind, time, size }) => ({ id, kind, time, size }));
+    },
+
+    async backupData(id) {
+      const e = findMine(id);
+      return e ? snapshotText(core, e) : "";
     },
 
     backupConfig() {
       const meta = core.lg.db().meta;
-      const mine = snapshotInfos(core).filter(visibleTo(activeUser(core)));
+      const mine = readEntries(core).filter(visibleTo(activeUser(core)));
       return {
         on: meta.autoBackup === true,
         days: autoDays(meta.autoBackupDays),
@@ -358,7 +630,7 @@ export const backups: Module<BackupsApi> = (core) => {
       if (doc?.meta?.initialized !== true) return false;
       const k = kind === "auto" ? "auto" : "manual";
       if (k === "auto" && !autoPeriodPassed(core, doc)) return false;
-      return takeSnapshot(core, k, currentText(core, doc), readSnapshots(core));
+      return takeSnapshot(core, k, currentText(core, doc), readEntries(core));
     },
 
     maybeAutoBackup() {
@@ -368,7 +640,7 @@ export const backups: Module<BackupsApi> = (core) => {
       try {
         if (!autoDue(core)) return false;
         if (!core.lg.makeBackup("auto")) {
-          // due and set up, so the store refused the list
+          // due and set up, so the store refused the snapshot
           Object.assign(refusedOf(core), { user: activeUser(core), at: core.p.clock() });
           core.lg.log("备份", AUTO_BACKUP_FAILED, "—");
           core.p.store.reportFailure?.(new StoreNotice(AUTO_BACKUP_FAILED));
@@ -385,42 +657,44 @@ export const backups: Module<BackupsApi> = (core) => {
       }
     },
 
-    restoreBackup(id) {
-      const user = activeUser(core);
-      // read the chosen snapshot before the safety snapshot can push it out of the five
-      const snap = readSnapshots(core).find((s) => visibleTo(user)(s) && s.id === String(id ?? ""));
-      if (!snap) return "未找到该备份";
-      let value: unknown;
-      try {
-        value = JSON.parse(snap.data);
-      } catch {
-        return CORRUPT;
+    async restoreBackup(id) {
+      for (;;) {
+        const doc = liveDoc(core);
+        // read the chosen snapshot before the safety snapshot can push it out of the five
+        const snap = findMine(id);
+        if (!snap) return "未找到该备份";
+        const checked = checkSnapshotText(await snapshotText(core, snap));
+        if ("error" in checked) return checked.error;
+        const other = await planOtherAccount(core, checked.value);
+        if (other === null) return SAVE_FAILED;
+        const safety = await planSafety(core);
+        // an account switch meanwhile: the snapshot is looked for again among the new account's
+        if (liveDoc(core) !== doc) continue;
+        if (!keepOtherNow(core, other)) return SAVE_FAILED;
+        const kept = safetyNow(core, safety);
+        if (!replaceDocument(core, checked.value)) return SAVE_FAILED;
+        const when = snap.time.replace("T", " ").slice(0, 19);
+        const note = kept === "failed" ? `；${SAFETY_SNAPSHOT_FAILED}` : "";
+        core.lg.log("备份", `从备份恢复台账数据（备份时间 ${when}）${note}`, "—");
+        // another account's device passwords open only under its own login password
+        if (other.owner) core.lg.lock();
+        return "";
       }
-      if (!isPlainObject(value) || !isPlainObject(value.meta) || value.meta.initialized !== true) return CORRUPT;
-      if (ledgerFault(value)) return CORRUPT;
-      dropNonObjectRows(value);
-      const other = keepOtherAccount(core, value);
-      if (other === null) return SAVE_FAILED;
-      const safety = safetySnapshot(core);
-      if (!replaceDocument(core, value)) return SAVE_FAILED;
-      const when = snap.time.replace("T", " ").slice(0, 19);
-      const note = safety === "failed" ? `；${SAFETY_SNAPSHOT_FAILED}` : "";
-      core.lg.log("备份", `从备份恢复台账数据（备份时间 ${when}）${note}`, "—");
-      // another account's device passwords open only under its own login password
-      if (other) core.lg.lock();
-      return "";
     },
 
     deleteBackup(id) {
-      const user = activeUser(core);
       const want = String(id ?? "");
+      const mine = visibleTo(activeUser(core));
+      const list = readEntries(core);
+      const gone = list.filter((s) => s.id === want && mine(s));
       return writeList(
         core,
-        readSnapshots(core).filter((s) => !(s.id === want && visibleTo(user)(s))),
+        list.filter((s) => !gone.includes(s)),
+        gone,
       );
     },
 
-    importBackupFile(text) {
+    async importBackupFile(text) {
       let value: unknown;
       if (typeof text === "string") {
         try {
@@ -448,15 +722,23 @@ export const backups: Module<BackupsApi> = (core) => {
         }
       }
       dropNonObjectRows(copy);
-      const other = keepOtherAccount(core, copy);
-      if (other === null) return { error: SAVE_FAILED };
-      const safety = safetySnapshot(core);
+      let other: { owner: string; plan: Keeping | null } | null;
+      let safety: Keeping | null;
+      for (;;) {
+        const doc = liveDoc(core);
+        other = await planOtherAccount(core, copy);
+        if (other === null) return { error: SAVE_FAILED };
+        safety = await planSafety(core);
+        if (liveDoc(core) === doc) break;
+      }
+      if (!keepOtherNow(core, other)) return { error: SAVE_FAILED };
+      const kept = safetyNow(core, safety);
       if (!replaceDocument(core, copy)) return { error: SAVE_FAILED };
       const cameras = core.lg.db().cameras.length;
       core.lg.log("备份", `导入备份文件恢复台账数据（${cameras} 台摄像机）`, "—");
       const result: { ok: true; cameras: number; warning?: string; switchedTo?: string } = { ok: true, cameras };
-      if (safety === "failed") result.warning = SAFETY_SNAPSHOT_FAILED;
-      if (other) {
+      if (kept === "failed") result.warning = SAFETY_SNAPSHOT_FAILED;
+      if (other.owner) {
         // the file's device passwords open only under its own login password
         core.lg.lock();
         result.switchedTo = txt((copy.meta as Record<string, unknown>).username);

@@ -1,4 +1,4 @@
-import { dropNonObjectRows, replaceDocument, SAFETY_SNAPSHOT_FAILED, safetySnapshot } from "./backups";
+import { dropNonObjectRows, replaceDocument, SAFETY_SNAPSHOT_FAILED, safetySnapshotNow } from "./backups";
 import { installUnlessLocked, lockMark, sessionFor, verifierOf } from "./cipher";
 import { formatCloudKey } from "./cloud-key";
 import type { Core, Module } from "./context";
@@ -80,7 +80,7 @@ function keepLocalPhotos(core: Core, value: Record<string, unknown>): void {
 
 function applyCopy(core: Core, value: Record<string, unknown>, safety: boolean): string {
   keepLocalPhotos(core, value);
-  const kept = safety ? safetySnapshot(core) : "none";
+  const kept = safety ? safetySnapshotNow(core) : "none";
   if (!replaceDocument(core, value)) return SAVE_FAILED;
   const note = kept === "failed" ? `；${SAFETY_SNAPSHOT_FAILED}` : "";
   core.lg.log("云同步", `从云端恢复台账数据（照片保留本机版本）${note}`, "—");

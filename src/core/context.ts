@@ -11,6 +11,8 @@ export interface Core {
   readonly lg: LG;
   /** Steps other modules hang into a save that succeeded (the automatic backup). Failures are ignored. */
   readonly afterSave: Array<() => void>;
+  /** Steps other modules hang into the start's load, once the ledger is live (the snapshot list's tidying). Failures are ignored. */
+  readonly afterLoad: Array<() => void>;
 }
 
 export type Module<Api extends object> = (core: Core) => Api;

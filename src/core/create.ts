@@ -42,7 +42,7 @@ const MODULES: Module<object>[] = [timeIds, documentModule, storage, repair, fac
 /** Makes one independent data layer over the given platform. Throws on a duplicate member name. */
 export function createLedger(platform: CorePlatform, modules: Module<object>[] = MODULES): LG {
   const lg = {} as Record<string, unknown>;
-  const core: Core = { p: platform, lg: lg as unknown as LG, afterSave: [] };
+  const core: Core = { p: platform, lg: lg as unknown as LG, afterSave: [], afterLoad: [] };
   const owner: Record<string, number> = {};
   modules.forEach((m, i) => {
     const api = m(core) as Record<string, unknown>;

@@ -269,8 +269,11 @@ export const labels: Module<LabelsApi> = (core) => {
         ["switches", "交换机 "],
         ["acsHosts", "门禁主机 "],
       ];
+      // a plain loop: option lists ask this of every circuit, and each call walks three tables
       for (const [table, word] of feeds) {
-        for (const r of recs(doc, table)) if (txt(r.power_circuit_id) === id) out.push(word + txt(r.code));
+        const list = (doc as unknown as Record<string, unknown>)[table];
+        if (!Array.isArray(list)) continue;
+        for (const r of list) if (isPlainObject(r) && txt(r.power_circuit_id) === id) out.push(word + txt(r.code));
       }
       return out;
     },

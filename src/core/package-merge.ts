@@ -284,7 +284,7 @@ function giveMissingIds(core: Core, table: string, rows: Rec[]): void {
 async function overwriteAll(core: Core, copy: Record<string, Rec[]>): Promise<MergeResult> {
   for (const t of PKG_TABLES) if (Array.isArray(copy[t])) giveMissingIds(core, t, copy[t]);
   await finalizeSlots(core, secretSlots(copy));
-  const kept = safetySnapshot(core);
+  const kept = await safetySnapshot(core);
   const doc = tablesOf(core.lg.db());
   const before = new Map<string, Rec[]>();
   for (const t of PKG_TABLES) {

@@ -2,7 +2,7 @@
 import { pageLedgerStore } from "../platform/idb-store";
 import { browserStore } from "../platform/kv-store";
 import { hostProtectedStore } from "../platform/protected-store";
-import { keepDisplacedLedgers } from "./backups";
+import { isSnapshotKey, keepDisplacedLedgers } from "./backups";
 import { createLedger } from "./create";
 
 declare global {
@@ -14,7 +14,11 @@ declare global {
 const webCrypto = typeof crypto !== "undefined" && crypto.subtle ? crypto : null;
 
 window.LG = createLedger({
-  store: pageLedgerStore(browserStore(), (moving, stored) => keepDisplacedLedgers(moving, stored, Date.now(), Math.random)),
+  store: pageLedgerStore(
+    browserStore(),
+    (moving, stored) => keepDisplacedLedgers(moving, stored, Date.now(), Math.random),
+    isSnapshotKey,
+  ),
   crypto: webCrypto,
   clock: () => Date.now(),
   random: () => Math.random(),

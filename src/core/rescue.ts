@@ -1,11 +1,11 @@
 import type { Module } from "./context";
 import { DEVICE_PASSWORD_FIELDS, decUnder, deriveKey, devicePasswordSlots, encUnder, opened, openWith, providerOf, sessionOf } from "./cipher";
+import { snapshotSalts } from "./backups";
 import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
 import type { Rec } from "./types";
 import { onLiveLedger, restoreMeta, SAVE_FAILED, STALE } from "./undo";
 
-export const BACKUP_LIST_KEY = "tessaro_backup_list";
 /** The value of `meta.pwRescueDone` once the start-up rescue has run on a ledger. */
 export const RESCUE_DONE_MARK = "2.8.92";
 
@@ -24,28 +24,6 @@ export interface RescueApi {
 }
 
 export const rescue: Module<RescueApi> = (core) => {
-  /** Salts of the stored snapshots, read straight from the list (each snapshot's `data` is a ledger text). */
-  const snapshotSalts = (): string[] => {
-    const out: string[] = [];
-    let list: unknown;
-    try {
-      list = JSON.parse(core.p.store.getItem(BACKUP_LIST_KEY) ?? "[]");
-    } catch {
-      return out;
-    }
-    if (!Array.isArray(list)) return out;
-    for (const snap of list) {
-      if (!isPlainObject(snap) || typeof snap.data !== "string") continue;
-      try {
-        const doc = JSON.parse(snap.data);
-        if (isPlainObject(doc) && isPlainObject(doc.meta) && typeof doc.meta.salt === "string") out.push(doc.meta.salt);
-      } catch {
-        // a damaged snapshot offers no salt
-      }
-    }
-    return out;
-  };
-
   return {
     async rescuePasswords(oldPassword) {
       const pw = String(oldPassword ?? "");
@@ -67,7 +45,7 @@ export const rescue: Module<RescueApi> = (core) => {
           ...(Array.isArray(hint.salts) ? hint.salts : []),
           meta.accountSyncedSalt,
           meta.salt,
-          ...snapshotSalts(),
+          ...snapshotSalts(core),
         ]) {
           if (typeof s === "string" && s && !salts.includes(s)) salts.push(s);
         }

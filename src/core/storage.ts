@@ -136,6 +136,13 @@ export const storage: Module<StorageApi> = (core) => ({
     } catch {
       // as above
     }
+    for (const step of core.afterLoad) {
+      try {
+        step();
+      } catch {
+        // never fails the load
+      }
+    }
     return liveDoc(core) ?? doc;
   },
 

@@ -95,6 +95,11 @@ export interface LedgerStoreEnv {
    * `moving` (the data layer keeps a displaced ledger as a snapshot there), so no move loses one.
    */
   keepDisplaced?: (moving: Map<string, string | null>, stored: ReadonlyMap<string, string>) => void;
+  /**
+   * Keys whose values stay on disk only (the snapshot texts): `getItem` answers null for them,
+   * `getItemAsync` reads them, and the mirror holds only that they exist, for `key()` and `length`.
+   */
+  outOfMirror?: (key: string) => boolean;
 }
 
 declare global {
@@ -179,46 +184,100 @@ export class StaleMirrorError extends Error {
   override name = "StaleMirrorError";
 }
 
-/** Reads every record one at a time (a single getAll of a large ledger's copies can pass the same limit). */
-function readAll(db: IDBDatabase, counter: { n: number }, moved: Map<string, string> = new Map()): Promise<Map<string, string>> {
+/**
+ * Reads every record one at a time (a single getAll of a large ledger's copies can pass the same
+ * limit); of a key kept out of the mirror only its existence, its value never leaving the disk.
+ * The record of earlier moves from localStorage goes into `moved`.
+ */
+function readAll(
+  db: IDBDatabase,
+  counter: { n: number },
+  outOfMirror: (key: string) => boolean,
+  moved: Map<string, string> = new Map(),
+): Promise<{ map: Map<string, string>; cold: Set<string> }> {
   return new Promise((resolve, reject) => {
     const whole = new Map<string, unknown>();
     const parts = new Map<string, string[]>();
-    const req = db.transaction(OBJECT_STORE, "readonly").objectStore(OBJECT_STORE).openCursor();
-    req.onerror = () => reject(req.error);
+    const cold = new Set<string>();
+    const tx = db.transaction(OBJECT_STORE, "readonly");
+    const os = tx.objectStore(OBJECT_STORE);
+    const take = (key: IDBValidKey, got: (v: unknown) => void) => {
+      const r = os.get(key);
+      r.onsuccess = () => got(r.result);
+    };
+    tx.onabort = () => reject(tx.error ?? new DOMException("read aborted", "AbortError"));
+    const req = os.openKeyCursor();
     req.onsuccess = () => {
       const cursor = req.result;
-      if (cursor) {
-        const k = cursor.key;
-        if (typeof k === "string") whole.set(k, cursor.value);
-        else if (Array.isArray(k) && k.length === 1 && k[0] === WRITE_COUNT_KEY[0]) {
-          counter.n = typeof cursor.value === "number" ? cursor.value : 0;
-        } else if (Array.isArray(k) && k.length === 1 && k[0] === MOVED_KEY[0]) {
-          const v = cursor.value;
+      if (!cursor) return;
+      const k = cursor.key;
+      if (typeof k === "string") {
+        if (outOfMirror(k)) cold.add(k);
+        else take(k, (v) => whole.set(k, v));
+      } else if (Array.isArray(k) && k.length === 1 && k[0] === WRITE_COUNT_KEY[0]) {
+        take(k, (v) => {
+          counter.n = typeof v === "number" ? v : 0;
+        });
+      } else if (Array.isArray(k) && k.length === 1 && k[0] === MOVED_KEY[0]) {
+        take(k, (v) => {
           if (v && typeof v === "object") for (const [mk, d] of Object.entries(v)) if (typeof d === "string") moved.set(mk, d);
-        } else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number") {
-          const list = parts.get(k[0]) ?? [];
-          list[k[1]] = cursor.value;
-          parts.set(k[0], list);
-        }
-        cursor.continue();
-        return;
+        });
+      } else if (Array.isArray(k) && typeof k[0] === "string" && typeof k[1] === "number" && !outOfMirror(k[0])) {
+        const [name, i] = k as [string, number];
+        take(k, (v) => {
+          const list = parts.get(name) ?? [];
+          list[i] = v as string;
+          parts.set(name, list);
+        });
       }
+      cursor.continue();
+    };
+    tx.oncomplete = () => {
       const map = new Map<string, string>();
       for (const [k, v] of whole) {
         if (staysLocal(k)) continue;
-        if (typeof v === "string") map.set(k, v);
-        else if (v && typeof v === "object" && typeof (v as { parts?: unknown }).parts === "number") {
-          const n = (v as { parts: number }).parts;
-          const list = parts.get(k) ?? [];
-          // parts are written in the transaction of their head, so a gap means damage, not a torn write
-          const own = list.slice(0, n);
-          if (own.length === n && own.every((x) => typeof x === "string")) map.set(k, own.join(""));
-          else console.error(`stored value ${k} lacks parts; left out`);
-        }
+        const joined = joinParts(k, v, parts.get(k) ?? []);
+        if (joined !== null) map.set(k, joined);
       }
-      resolve(map);
+      resolve({ map, cold });
     };
+  });
+}
+
+/** A stored value as text: itself, or its parts joined; null when it is neither whole. */
+function joinParts(key: string, v: unknown, list: unknown[]): string | null {
+  if (typeof v === "string") return v;
+  if (v && typeof v === "object" && typeof (v as { parts?: unknown }).parts === "number") {
+    const n = (v as { parts: number }).parts;
+    // parts are written in the transaction of their head, so a gap means damage, not a torn write
+    const own = list.slice(0, n);
+    if (own.length === n && own.every((x) => typeof x === "string")) return own.join("");
+    console.error(`stored value ${key} lacks parts; left out`);
+  }
+  return null;
+}
+
+/** One value kept out of the mirror, read from disk with its parts. */
+function readOne(db: IDBDatabase, key: string): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(OBJECT_STORE, "readonly");
+    const os = tx.objectStore(OBJECT_STORE);
+    let head: unknown;
+    const list: unknown[] = [];
+    const r = os.get(key);
+    r.onsuccess = () => {
+      head = r.result;
+      const n = head && typeof head === "object" ? (head as { parts?: unknown }).parts : undefined;
+      if (typeof n !== "number") return;
+      for (let i = 0; i < n; i++) {
+        const p = os.get([key, i]);
+        p.onsuccess = () => {
+          list[i] = p.result;
+        };
+      }
+    };
+    tx.oncomplete = () => resolve(head === undefined ? null : joinParts(key, head, list));
+    tx.onabort = () => reject(tx.error ?? new DOMException("read aborted", "AbortError"));
   });
 }
 
@@ -310,6 +369,10 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   let db: IDBDatabase | null = null;
 
   const map = new Map<string, string>();
+  const outOfMirror = env.outOfMirror ?? (() => false);
+  // keys kept out of the mirror that exist, and their values written here and not yet on disk
+  const coldKeys = new Set<string>();
+  const coldPending = new Map<string, string | null>();
   let keyList: string[] | null = null;
 
   // Writes not yet on disk: queued for the next batch, in a batch being committed, or left by a
@@ -338,6 +401,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   const settle = (key: string) => {
     unsettledBytes -= unsettled.get(key) ?? 0;
     unsettled.delete(key);
+    coldPending.delete(key);
   };
   const current = (key: string, seq: number) => latest.get(key) === seq;
 
@@ -484,14 +548,19 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       const need = usage + committedBytes + unsettledBytes - (unsettled.get(key) ?? 0) + bytes;
       if (need > quota) throw new QuotaError(`store full: ${need} > ${quota} bytes`);
     }
+    const cold = outOfMirror(key);
+    const held = cold ? coldKeys.has(key) : map.has(key);
     if (value === null) {
-      if (!map.has(key)) return;
-      map.delete(key);
+      if (!held) return;
+      if (cold) coldKeys.delete(key);
+      else map.delete(key);
       keyList = null;
     } else {
-      if (!map.has(key)) keyList = null;
-      map.set(key, value);
+      if (!held) keyList = null;
+      if (cold) coldKeys.add(key);
+      else map.set(key, value);
     }
+    if (cold) coldPending.set(key, value);
     writeSeq += 1;
     latest.set(key, writeSeq);
     queued.set(key, { value, seq: writeSeq });
@@ -502,7 +571,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
 
   function keys(): string[] {
     if (kind === "local") return [];
-    if (!keyList) keyList = [...map.keys()];
+    if (!keyList) keyList = [...map.keys(), ...coldKeys];
     const prefs = [...PREFERENCE_KEYS, ...INTERFACE_KEYS].filter((k) => local.getItem(k) !== null);
     return prefs.length ? [...keyList, ...prefs] : keyList;
   }
@@ -545,6 +614,28 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
       if (kind === "local") return loaded ? local.key(index) : null;
       return keys()[index] ?? null;
     },
+    async getItemAsync(key) {
+      if (kind !== "idb" || staysLocal(key) || !outOfMirror(key)) return store.getItem(key);
+      if (coldPending.has(key)) return coldPending.get(key) as string | null;
+      if (!coldKeys.has(key)) return null;
+      for (let attempt = 0; ; attempt++) {
+        try {
+          if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
+          // written meanwhile: the newer value is the one the caller should see
+          if (coldPending.has(key)) return coldPending.get(key) as string | null;
+          return await readOne(db, key);
+        } catch (e) {
+          // a connection the browser closed is opened again, once
+          if (attempt || !(e instanceof DOMException && e.name === "InvalidStateError")) throw e;
+          db = null;
+        }
+      }
+    },
+    async committed(keys) {
+      if (kind !== "idb") return kind === "local";
+      await flush();
+      return keys.every((k) => !unsettled.has(k));
+    },
     reportFailure: (error) => report(error, "ledger store refused a write"),
     get length() {
       if (kind === "local") return loaded ? local.length : 0;
@@ -575,10 +666,11 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     }
     let opened: IDBDatabase;
     let stored: Map<string, string>;
+    let coldStored: Set<string>;
     const moved = new Map<string, string>();
     try {
       opened = await openDatabase(env.indexedDB, env.dbName ?? DB_NAME);
-      stored = await readAll(opened, counter, moved);
+      ({ map: stored, cold: coldStored } = await readAll(opened, counter, outOfMirror, moved));
     } catch (e) {
       fallBack("IndexedDB refused", e);
       return;
@@ -625,7 +717,11 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
         }
       }
     }
-    for (const [k, v] of stored) map.set(k, v);
+    for (const [k, v] of stored) {
+      if (outOfMirror(k)) coldStored.add(k);
+      else map.set(k, v);
+    }
+    for (const k of coldStored) coldKeys.add(k);
     db = opened;
     kind = "idb";
     try {
@@ -686,7 +782,11 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
  * The page's store: IndexedDB where the browser has it, flushed when the page is hidden or left.
  * Publishes its handle as `window.LGStore` and returns the store for `LG`.
  */
-export function pageLedgerStore(local: KeyValueStore, keepDisplaced?: LedgerStoreEnv["keepDisplaced"]): KeyValueStore {
+export function pageLedgerStore(
+  local: KeyValueStore,
+  keepDisplaced?: LedgerStoreEnv["keepDisplaced"],
+  outOfMirror?: LedgerStoreEnv["outOfMirror"],
+): KeyValueStore {
   let factory: IDBFactory | null = null;
   try {
     factory = typeof indexedDB !== "undefined" ? indexedDB : null;
@@ -709,6 +809,7 @@ export function pageLedgerStore(local: KeyValueStore, keepDisplaced?: LedgerStor
     options,
     guard: tabGuard({ locks, channel, reload: () => location.reload() }),
     keepDisplaced,
+    outOfMirror,
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void made.handle.flushNow();

@@ -4,6 +4,13 @@
  */
 export interface KeyValueStore {
   getItem(key: string): string | null;
+  /**
+   * Reads a key the store may keep on disk only (snapshot texts, kept out of the page's mirror);
+   * absent, `getItem` answers. A memory store resolves at once.
+   */
+  getItemAsync?(key: string): Promise<string | null>;
+  /** Resolves once the writes of these keys made so far are on disk: true, or false when a commit failed; absent, writes are done when made. */
+  committed?(keys: readonly string[]): Promise<boolean>;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   key(index: number): string | null;
@@ -45,6 +52,7 @@ export function memoryStore(limit = Number.POSITIVE_INFINITY, initial?: Record<s
     used: size,
     dump: () => Object.fromEntries(map),
     getItem: (key: string) => (map.has(key) ? (map.get(key) as string) : null),
+    getItemAsync: async (key: string) => (map.has(key) ? (map.get(key) as string) : null),
     setItem(key: string, value: string) {
       const v = String(value);
       const old = map.get(key);

@@ -52,16 +52,20 @@ test.describe("registration", () => {
     const b = new DispatchBench(page);
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
-    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick", "netmon-toggle", "netmon-scan"]);
+    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
+    // the registration's steps, the breaker dialog, the camera file operations and the online check do real work; they have their own tests
+    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import", "netmon-toggle", "netmon-scan"]) {
+      needRecordOrForm.add(n);
+    }
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
     const forms = FORM_NAMES.filter((n) => own.submits[n] !== "frame" && !needRecordOrForm.has(n));
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["ms-toggle"], notices.add, notices["login-set"], notices.entity]).toEqual([
+    expect([notices["ms-toggle"], notices.add, notices["change-pw"], notices.entity]).toEqual([
       "尚未实现：ms-toggle",
       "尚未实现：openEntityForm",
-      "尚未实现：login-set",
+      "尚未实现：change-pw",
       "尚未实现：saveEntity",
     ]);
   });
@@ -165,10 +169,11 @@ test.describe("clicks", () => {
     const b = new DispatchBench(page);
     await b.show('<button type="button" id="gone" data-action="cam-share" data-id="c9">分享</button><button type="button" id="known" data-action="cam-share" data-id="c1">分享</button>');
     await b.clearNotice();
+    const shares = () => page.evaluate(() => (window as any).LG.db().logs.filter((l: any) => l.type === "分享").length);
     await page.locator("#gone").click();
-    expect(await b.lastNotice()).toBe("");
+    expect([await b.lastNotice(), await shares()]).toEqual(["", 0]);
     await page.locator("#known").click();
-    expect(await b.lastNotice()).toBe("尚未实现：shareCameraToWechat");
+    expect([await b.lastNotice(), await shares()]).toEqual(["", 1]);
   });
 
   test("the sound switch rewrites its state line without a redraw and logs; an unknown style changes nothing", async ({ page }) => {
@@ -260,11 +265,11 @@ test.describe("form submits", () => {
 
   test("a refused custom breaker rating is shown and its dialog stays with what was typed", async ({ page }) => {
     const b = new DispatchBench(page);
-    await b.show('<form id="breaker-custom-form" data-form="breaker-custom"><input name="label" value="3P C63 空开"><button type="submit" id="bc">添加规格</button></form>');
+    await b.show('<form id="breaker-custom-form" data-form="breaker-custom"><input name="label" value="C6 空开"><button type="submit" id="bc">添加规格</button></form>');
     await page.locator("#bc").click();
     await expect(b.visibleNotices).toHaveCount(1);
-    await expect(b.visibleNotices.locator(".toast-text")).toHaveText(await b.lastNotice());
-    await expect(page.locator('#breaker-custom-form input[name="label"]')).toHaveValue("3P C63 空开");
+    await expect(b.visibleNotices.locator(".toast-text")).toHaveText("该规格已在下拉列表中");
+    await expect(page.locator('#breaker-custom-form input[name="label"]')).toHaveValue("C6 空开");
   });
 
   test("a form without a branch only has its submission cancelled", async ({ page }) => {
@@ -327,12 +332,11 @@ test.describe("changes and typing", () => {
         el.value = "3";
         el.dispatchEvent(new Event("change", { bubbles: true }));
       });
-    // the rows builder of the record forms gives nothing yet: a redrawn container is empty
     await change("entity-form-sub");
-    await expect(page.locator("#s__disks_rows")).toBeEmpty();
+    await expect(page.locator("#s__disks_rows .disk-slot")).toHaveCount(3);
     await expect(page.locator("#f__disks_rows")).toHaveText("主层硬盘");
     await change("entity-form");
-    await expect(page.locator("#f__disks_rows")).toBeEmpty();
+    await expect(page.locator("#f__disks_rows .disk-slot")).toHaveCount(3);
   });
 
   test("a share-package scope kind leaves only the records of that kind on offer", async ({ page }) => {

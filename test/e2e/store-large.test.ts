@@ -9,10 +9,10 @@ test.use({ bridge: false });
 const PHOTO_COUNT = 100;
 const PHOTO_CHARS = 150_000;
 
-test("a 10,000-camera ledger with 100 photos saves, survives a reload and keeps its five snapshots", async ({
+test("a 10,000-camera ledger with 100 photos saves, survives a reload and keeps its five snapshots out of the mirror", async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(300_000);
   const ledger = buildLedgerText({ cameras: 10_000, username: "zhang" });
   await prepare(page);
   expect(await start(page)).toBe("idb");
@@ -22,7 +22,11 @@ test("a 10,000-camera ledger with 100 photos saves, survives a reload and keeps 
     const lg = (window as any).LG;
     const doc = lg.db();
     const ok = lg.save();
-    const snapshots = [1, 2, 3, 4, 5].map(() => lg.makeBackup("manual"));
+    // five snapshots of five different ledgers: a note more before each
+    const snapshots = [1, 2, 3, 4, 5].map((i) => {
+      lg.db().notes.push({ id: `snap-${i}`, title: `第 ${i} 份` });
+      return lg.save() && lg.makeBackup("manual");
+    });
     await (window as any).LGStore.flush();
     const store = (window as any).LGStore;
     return { ok, snapshots, length: store.getItem("tessaro_db_v1").length, first: doc.cameras[0].photo };
@@ -32,26 +36,64 @@ test("a 10,000-camera ledger with 100 photos saves, survives a reload and keeps 
   expect(saved.length).toBeGreaterThan(ledger.length + PHOTO_COUNT * PHOTO_CHARS);
 
   expect(await start(page, true)).toBe("idb");
-  const reloaded = await page.evaluate(() => {
+  const reloaded = await page.evaluate(async () => {
     const lg = (window as any).LG;
+    const store = (window as any).LGStore;
     const cams = lg.db().cameras;
+    const list = lg.backupList() as { id: string; size: number }[];
     return {
       cameras: cams.length,
       photos: cams.filter((c: { photos?: string[] }) => c.photos?.length).length,
       first: cams[0].photo,
-      length: (window as any).LGStore.getItem("tessaro_db_v1").length,
-      snapshots: lg.backupList().map((s: { data: string }) => s.data.length),
+      length: store.getItem("tessaro_db_v1").length,
+      listChars: store.getItem("tessaro_backup_list").length,
+      sizes: list.map((s) => s.size),
+      // absent from the store's synchronous mirror, read from the database only when asked
+      inMirror: list.map((s) => store.getItem(`tessaro_backup_${s.id}`)),
+      read: await Promise.all(list.map(async (s) => ((await lg.backupData(s.id)) as string).length)),
     };
   });
   expect(reloaded.cameras).toBe(10_000);
   expect(reloaded.photos).toBe(PHOTO_COUNT);
   expect(reloaded.first).toBe(saved.first);
-  // each snapshot's log entry saved the ledger again after the first save
   expect(reloaded.length).toBeGreaterThanOrEqual(saved.length);
-  expect(reloaded.snapshots.length).toBe(5);
-  for (const n of reloaded.snapshots) expect(n).toBeGreaterThan(ledger.length + PHOTO_COUNT * PHOTO_CHARS);
+  expect(reloaded.sizes).toHaveLength(5);
+  for (const n of reloaded.sizes) expect(n).toBeGreaterThan(ledger.length + PHOTO_COUNT * PHOTO_CHARS);
+  expect(reloaded.inMirror).toEqual([null, null, null, null, null]);
+  expect(reloaded.read).toEqual(reloaded.sizes);
+  expect(reloaded.listChars).toBeLessThan(5000);
 
+  // the oldest snapshot comes back byte for byte (apart from the restore's own log entry)
+  const restored = await page.evaluate(async () => {
+    const lg = (window as any).LG;
+    const oldest = lg.backupList().at(-1).id;
+    const text: string = await lg.backupData(oldest);
+    const answer = await lg.restoreBackup(oldest);
+    await (window as any).LGStore.flush();
+    const now = JSON.parse((window as any).LGStore.getItem("tessaro_db_v1"));
+    const entry = now.logs.shift();
+    return { answer, same: JSON.stringify(now) === text, entry: entry.detail, notes: lg.db().notes.map((n: { id: string }) => n.id) };
+  });
+  expect(restored.answer).toBe("");
+  expect(restored.same).toBe(true);
+  expect(restored.entry).toMatch(/^从备份恢复台账数据/);
+  expect(restored.notes.filter((id: string) => id.startsWith("snap-"))).toEqual(["snap-1"]);
+
+  // the ledger before the restore was the newest snapshot's text already, so none was added; one
+  // more snapshot now pushes the oldest out, its key removed in the same commit as the list
+  const after = await page.evaluate(async () => {
+    const lg = (window as any).LG;
+    const before = lg.backupList().map((s: { id: string }) => s.id);
+    const made = lg.makeBackup("manual");
+    await (window as any).LGStore.flush();
+    return { before, made, now: lg.backupList().map((s: { id: string }) => s.id) };
+  });
+  expect(after.before).toHaveLength(5);
+  expect(after.made).toBe(true);
+  expect(after.now.slice(1)).toEqual(after.before.slice(0, 4));
   const committed = await idbLengths(page);
-  expect(committed.tessaro_db_v1).toBe(reloaded.length);
-  expect(committed.tessaro_db_v1_u_zhang).toBe(reloaded.length);
+  expect(committed.tessaro_db_v1).toBe(committed.tessaro_db_v1_u_zhang);
+  const snapshotKeys = Object.keys(committed).filter((k) => k.startsWith("tessaro_backup_") && k !== "tessaro_backup_list");
+  expect(snapshotKeys.sort()).toEqual(after.now.map((id: string) => `tessaro_backup_${id}`).sort());
+  expect(committed[`tessaro_backup_${after.now[0]}`]).toBe(committed.tessaro_db_v1);
 });

@@ -30,7 +30,7 @@ const ledgerKeysIn = (local: Record<string, string>) =>
   );
 
 /** What an earlier version left in localStorage: a ledger, its slot copy, a backup list and the keys above. */
-function earlierVersion() {
+function earlierVersion(): Record<string, string> {
   const ledger = buildLedgerText({ cameras: 40, username: "zhang" });
   return {
     tessaro_db_v1: ledger,
@@ -113,6 +113,45 @@ test.describe("ledger store in the browser database", () => {
     expect(namesIn(idb.tessaro_db_v1_u_zhang)).toEqual(["新城"]);
     // nothing was displaced, so no snapshot was needed
     expect(await page.evaluate(() => (window as any).LG.backupList().length)).toBe(snapshots);
+  });
+
+  test("an earlier version's list with the snapshots inside: converted once its texts are committed, kept whole until then", async ({
+    page,
+  }) => {
+    const seed = earlierVersion();
+    const older = buildLedgerText({ cameras: 12, username: "zhang" });
+    const list = [
+      { id: "bk_new", kind: "auto", time: "2026-03-02T00:00:00.000Z", size: seed.tessaro_db_v1.length, data: seed.tessaro_db_v1 },
+      { id: "bk_old", kind: "manual", time: "2026-03-01T00:00:00.000Z", size: older.length, data: older },
+    ];
+    seed.tessaro_backup_list = JSON.stringify(list);
+    // every attempt of the first commit fails: the snapshot texts do not reach the database
+    await prepare(page, { failCommits: 3 }, seed);
+    expect(await start(page)).toBe("idb");
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    await page.evaluate(() => (window as any).LGStore.flush());
+    let idb = await idbEntries(page);
+    expect(idb.tessaro_backup_list).toBe(seed.tessaro_backup_list);
+    expect(Object.keys(idb).filter((k) => k.startsWith("tessaro_backup_bk"))).toEqual([]);
+    const texts = () =>
+      page.evaluate(() => {
+        const lg = (window as any).LG;
+        return Promise.all(lg.backupList().map((s: { id: string }) => lg.backupData(s.id)));
+      });
+    expect(await texts()).toEqual([seed.tessaro_db_v1, older]);
+
+    await setOptions(page, {});
+    expect(await start(page, true)).toBe("idb");
+    await expect
+      .poll(async () => JSON.parse((await idbEntries(page)).tessaro_backup_list).map((s: object) => Object.keys(s).sort()))
+      .toEqual([
+        ["id", "kind", "salt", "size", "time", "user", "verifier"],
+        ["id", "kind", "salt", "size", "time", "user", "verifier"],
+      ]);
+    idb = await idbEntries(page);
+    expect([idb.tessaro_backup_bk_new, idb.tessaro_backup_bk_old]).toEqual([seed.tessaro_db_v1, older]);
+    expect(await page.evaluate(() => (window as any).LGStore.getItem("tessaro_backup_bk_old"))).toBeNull();
+    expect(await texts()).toEqual([seed.tessaro_db_v1, older]);
   });
 
   test("a failed move keeps localStorage for this start, and the next start moves what it then holds", async ({
@@ -326,10 +365,12 @@ test.describe("a start that cannot open the database the ledger lives in", () =>
     await setOptions(page, {});
     expect(await start(page, true)).toBe("idb");
     expect(await estateNames(page)).toEqual(["新园"]);
-    const restored = await page.evaluate(() => {
+    const restored = await page.evaluate(async () => {
       const lg = (window as any).LG;
-      const kept = lg.backupList().find((s: { data: string }) => JSON.parse(s.data).projects?.[0]?.name === "旧园");
-      return kept ? lg.restoreBackup(kept.id) : "no snapshot";
+      for (const s of lg.backupList() as { id: string }[]) {
+        if (JSON.parse(await lg.backupData(s.id)).projects?.[0]?.name === "旧园") return lg.restoreBackup(s.id);
+      }
+      return "no snapshot";
     });
     expect(restored).toBe("");
     expect(await estateNames(page)).toEqual(["旧园"]);

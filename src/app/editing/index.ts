@@ -1,4 +1,40 @@
 // Record editing: what the other subsystems may call, and its registration with the frame.
+export {
+  BREAKER_CUSTOM_KEY,
+  breakerCustomAdd,
+  breakerCustomLoad,
+  breakerCustomRemove,
+  breakerCustomSave,
+  breakerOpts,
+} from "./breaker-specs";
+export { CAMERA_FIELDS, DECODER_FIELDS } from "./camera-schema";
+export { diskRowsHtml, nvrDisks } from "./disk-rows";
+export {
+  type ConstValue,
+  conditionHolds,
+  type FieldDesc,
+  type FieldExtra,
+  type FieldKind,
+  isSection,
+  P,
+  type Schema,
+  type SchemaEntry,
+  type SectionRow,
+  type ValueLabel,
+} from "./field-kit";
 export { corePortGuardBlock, customPortIpGuard, ipGuardBlock, portGuardBlock, uplinkGuardBlock } from "./guards";
+export {
+  ENTITY_FALLBACK_TITLE,
+  ENTITY_META,
+  type EntityMeta,
+  entityTitle,
+  entityTypeName,
+  OPTION_SOURCES,
+  type OptionItem,
+  type OptionSource,
+  optionList,
+} from "./option-sources";
+export { BREAKER_PRESETS, DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from "./option-tables";
 export * from "./placeholders";
 export { EDITING } from "./register";
+export { FIELDS } from "./schemas";

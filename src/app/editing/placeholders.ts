@@ -26,11 +26,6 @@ export async function saveSwPortDetail(_values: Values, _form?: HTMLFormElement)
 export async function saveSwPortEditor(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveSwPortEditor");
 }
-/** Answers the message that ends the submit. */
-export function breakerCustomAdd(_label: string): string {
-  return "尚未实现：breakerCustomAdd";
-}
-export const diskRowsHtml = (_count: number, _record?: unknown, _form?: HTMLFormElement | null): string => "";
 
 export const openEntityForm = (_table: string, _id?: string, ..._rest: unknown[]): void => notYet("openEntityForm");
 export const deleteRecord = (_table: string, _id: string): void => notYet("deleteRecord");
@@ -89,4 +84,4 @@ export function formValues(form: HTMLFormElement): Record<string, string | boole
 }
 
 /** Click actions of record editing not built yet. */
-export const PENDING_CLICKS = pendingClicks(["ms-toggle", "ms-all", "ms-none", "pm-fill-port", "pm-occ-info", "breaker-custom", "photo-clear"]);
+export const PENDING_CLICKS = pendingClicks(["ms-toggle", "ms-all", "ms-none", "pm-fill-port", "pm-occ-info", "photo-clear"]);

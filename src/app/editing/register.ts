@@ -3,9 +3,7 @@
 import {
   type Control,
   closeModal,
-  closeSubModal,
   confirmBox,
-  type FormValues,
   formById,
   loadPwCache,
   render,
@@ -13,12 +11,11 @@ import {
   S,
   type Subsystem,
   toast,
-  uxRebuildPanel,
 } from "../frame";
+import { openBreakerCustom, submitBreakerCustom } from "./breaker-specs";
+import { diskRowsHtml } from "./disk-rows";
 import {
-  breakerCustomAdd,
   deleteRecord,
-  diskRowsHtml,
   formValues,
   handlePhoto,
   openBatch,
@@ -49,28 +46,6 @@ import {
 } from "./placeholders";
 
 const PARKING_NOTICE = "该增加车位用于设施设备绑定车位号使用";
-
-/** The custom breaker rating form: a refusal keeps the dialog; a new rating becomes the chosen option of the list it came from. */
-function submitBreakerCustom(values: FormValues): void {
-  const rating = String(values.label ?? "").trim();
-  const refused = breakerCustomAdd(rating);
-  if (refused) {
-    // the dialog stays with what was typed; the refusal must be seen
-    toast(refused, true);
-    return;
-  }
-  closeSubModal();
-  const sel = S._bcSelId ? document.getElementById(S._bcSelId) : null;
-  if (sel instanceof HTMLSelectElement) {
-    const opt = new Option(rating, rating, true, true);
-    sel.append(opt);
-    sel.value = rating;
-    uxRebuildPanel(sel);
-    sel.dispatchEvent(new Event("change", { bubbles: true }));
-  }
-  S._bcSelId = "";
-  toast(`已添加规格「${rating}」并选中`);
-}
 
 /** Both layers can hold a record form with disk rows, each under its own prefix ("f" on the main layer): the rows of the form that changed are redrawn. */
 function redrawDiskRows(el: Control, value: string): void {
@@ -138,6 +113,7 @@ export const EDITING = {
     "boxtype-mgr": () => openBoxTypeMgr(),
     "boxtype-del": (c) => removeBoxType(Number.parseInt(c.data("i"), 10)),
     "boxtype-save-all": () => saveBoxTypeRenames(),
+    "breaker-custom": (c) => openBreakerCustom(c.el),
     "batch-edit": () => openBatch(),
     "batch-apply": () => {
       const form = formById("batch-form");

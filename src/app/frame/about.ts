@@ -7,7 +7,7 @@
 //     div.about-id > span.badge "TESSARO" + span (b name, "（TessaroLedger）v…")
 //     [host] hr + h4 (shield icon) "软件更新" + div.upd-block
 //     hr + div.about-intro > b "产品介绍" + p + ol (five lines) + p.muted
-import { esc } from "../../platform/esc";
+import { esc, plainText } from "../../platform/esc";
 import { act } from "./action-names";
 import { ic } from "./dom";
 import { hostBridge } from "./globals";
@@ -26,7 +26,7 @@ const FEATURES: ReadonlyArray<readonly [string, string]> = [
 
 /** The card's markup. */
 export function aboutCardHtml(): string {
-  const name = String(LG.appName() ?? "");
+  const name = plainText(LG.appName());
   const update = hostBridge()
     ? `<hr class="about-divider"><h4 class="about-sub">${ic("shield")}<span>软件更新</span></h4>${updCardHtml()}`
     : "";
@@ -47,7 +47,7 @@ export function aboutCardHtml(): string {
 
 /** The page of the route `about`. */
 export function viewAbout(): string {
-  const name = String(LG.appName() ?? "");
+  const name = plainText(LG.appName());
   return (
     '<section class="page page-about">' +
     `<div class="page-head"><span class="eyebrow">ABOUT</span><h2 class="page-title">产品简介</h2><p class="page-sub">${esc(name)} · TessaroLedger</p></div>` +

@@ -2,14 +2,16 @@
 import { storeFailureText } from "../../platform/kv-store";
 import { onChange, onInput } from "./change-dispatcher";
 import { onClick } from "./click-dispatcher";
-import { quoteStartWatch } from "./daily-quote";
+import { QUOTE_KEY, QUOTE_REMOTE_KEY, quoteRemote, quoteStartWatch, quoteToday } from "./daily-quote";
 import { $ } from "./dom";
 import { closeDevStatusPickers, uxCloseAll, uxWatchDom } from "./dropdowns";
 import { appBack } from "./enter-app";
 import { formError, toast } from "./feedback";
+import { onCompositionEnd, onCompositionStart } from "./input-dispatcher";
 import { hostBridge } from "./globals";
 import { watchLedgerElsewhere } from "./ledger-elsewhere";
 import { renderLogin, renderStoreBlocked } from "./login-screens";
+import { prefRemove } from "./prefs";
 import { applyBrand } from "./shell";
 import { applySoundIcon, loadSoundPref, onSoundClick } from "./sounds";
 import { splashBegin } from "./splash";
@@ -65,6 +67,8 @@ export function attachDocumentListeners(doc: Document = document): () => void {
     ["scroll", onScrollCapture, true],
     ["change", onChange, false],
     ["input", onInput, false],
+    ["compositionstart", onCompositionStart, false],
+    ["compositionend", onCompositionEnd as EventListener, false],
     ["submit", onSubmit as EventListener, false],
     ["invalid", onInvalidCapture, true],
   ];
@@ -82,6 +86,24 @@ function registerOfflineCache(): void {
   });
 }
 
+/** The stored preferences start-up reads, each with its reader, which throws on a damaged one. */
+const PREF_READERS: ReadonlyArray<readonly [string, () => unknown]> = [
+  [QUOTE_REMOTE_KEY, quoteRemote],
+  [QUOTE_KEY, quoteToday],
+];
+
+/** Drops each stored preference that does not read, so that it stops neither this start nor a later one. */
+function dropUnreadablePrefs(): void {
+  for (const [key, read] of PREF_READERS) {
+    try {
+      read();
+    } catch (err) {
+      console.warn(`dropped the stored setting ${key}, which does not read`, err);
+      prefRemove(key);
+    }
+  }
+}
+
 let finishBoot: () => void = () => {};
 /** Settles once start-up has run to its end. */
 export const booted: Promise<void> = new Promise((resolve) => {
@@ -97,25 +119,50 @@ export async function boot(): Promise<void> {
   // another tab may hold the ledger: the store then loads only once it comes here
   let done = false;
   watchLedgerElsewhere(store, () => done);
-  await store?.ready;
+  try {
+    await store?.ready;
+  } catch (err) {
+    // the store answers what it could open; start-up goes on with that
+    console.error("start-up: the store did not open", err);
+  }
   if (typeof store?.onFailure === "function") store.onFailure((e) => toast(storeFailureText(e), true));
-  LG.load();
-  applyBrand();
-  loadTheme();
-  uxWatchDom();
-  if (store?.kind === "blocked") renderStoreBlocked();
-  else renderLogin();
-  quoteStartWatch();
-  splashBegin();
-  window.__appBack = appBack;
-  if (hostBridge()) {
-    const sub = $(".login-sub");
-    if (sub) sub.textContent = "安卓离线版 · 数据仅保存在本机";
-  } else registerOfflineCache();
-  loadSoundPref();
-  applySoundIcon();
-  attachDocumentListeners();
-  updInit();
+  dropUnreadablePrefs();
+  // One failing step must not leave a login screen without its form, listeners or back key.
+  const steps: Array<[string, () => void]> = [
+    ["load", () => LG.load()],
+    ["applyBrand", applyBrand],
+    ["loadTheme", loadTheme],
+    ["uxWatchDom", uxWatchDom],
+    ["renderLogin", () => (store?.kind === "blocked" ? renderStoreBlocked() : renderLogin())],
+    ["quoteStartWatch", quoteStartWatch],
+    ["splashBegin", splashBegin],
+    [
+      "appBack",
+      () => {
+        window.__appBack = appBack;
+      },
+    ],
+    [
+      "host",
+      () => {
+        if (hostBridge()) {
+          const sub = $(".login-sub");
+          if (sub) sub.textContent = "安卓离线版 · 数据仅保存在本机";
+        } else registerOfflineCache();
+      },
+    ],
+    ["loadSoundPref", loadSoundPref],
+    ["applySoundIcon", applySoundIcon],
+    ["listeners", attachDocumentListeners],
+    ["updInit", updInit],
+  ];
+  for (const [name, run] of steps) {
+    try {
+      run();
+    } catch (err) {
+      console.error(`start-up: step ${name} failed`, err);
+    }
+  }
   done = true;
   finishBoot();
 }

@@ -6,6 +6,7 @@ import { guarded } from "./dispatch-guard";
 import { uxRebuildPanel } from "./dropdowns";
 import { toast } from "./feedback";
 import { readFileText } from "./file-text";
+import { idMap } from "./id-map";
 import { type Control, type ControlStep, changeStep, fieldChangeStep, formChangeStep, service } from "./registry";
 import { render } from "./render";
 import { S } from "./state";
@@ -38,7 +39,22 @@ const FILE_TARGETS: Record<string, { text: string; name: string; after?: (file: 
   "csv-file": { text: "csvText", name: "csvFile" },
 };
 
+/**
+ * The latest choice of each picker. A large file may still be read when a smaller one is chosen
+ * after it: each read keeps the number of its choice, and one that is no longer the latest (a
+ * newer choice, an emptied picker, a lock) stores nothing.
+ */
+const choices = new Map<string, number>();
+let choiceCount = 0;
+
+/** Drops every read still under way. */
+export function dropPendingReads(): void {
+  choices.clear();
+}
+
 async function readPicked(el: Control, action: string): Promise<void> {
+  const choice = ++choiceCount;
+  choices.set(action, choice);
   const file = el instanceof HTMLInputElement ? el.files?.[0] : undefined;
   if (!file) return;
   let text: string;
@@ -48,6 +64,7 @@ async function readPicked(el: Control, action: string): Promise<void> {
     // a file that cannot be read stores nothing and says nothing
     return;
   }
+  if (choices.get(action) !== choice) return;
   const target = FILE_TARGETS[action];
   state[target.text] = text;
   state[target.name] = file.name;
@@ -60,7 +77,7 @@ export const FRAME_CHANGES: Readonly<Record<string, ControlStep>> = {
   // The estate changes the page, not the frame: the shell keeps its menu and selector as they are.
   "global-project": (_el, value) => {
     LG.setProjectScope(value);
-    S.selected = {};
+    S.selected = idMap();
     S.camCsvText = "";
     S.camCsvFile = "";
     service("clearScopedFilters")();

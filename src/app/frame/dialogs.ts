@@ -1,5 +1,6 @@
 // The dialog kit: the main layer `#modal-root`, the sub layer `#sub-root` above it, the
-// confirmation box and the caret helper. One dialog a layer; opening one replaces the last.
+// confirmation box and the caret helper. One dialog a layer; opening one replaces the last, but a
+// nested dialog on the sub layer keeps the one beneath it aside.
 //
 //   div.overlay[.sub-overlay][data-action=overlay]
 //     div.modal[.sm|.lg]
@@ -49,9 +50,44 @@ export function modal(title: string, body: string, footer?: string, size?: Modal
   modalShell("#modal-root", "", title, body, footer, size, icon);
 }
 
+/**
+ * The sub layer's dialog kept aside while a nested dialog shows there (one level). Its nodes are
+ * detached, not copied, so typed values, ticks and listeners come back as they were.
+ */
+let held: Node[] | null = null;
+
+/** The sub layer's backdrop: raised above every dialog layer while a dialog is kept beneath. */
+const subOverlayCls = (): string => (held ? "sub-overlay sub-nested" : "sub-overlay");
+
 /** A dialog on the sub layer, above the main layer and the drawer, which stay as they are. */
 export function subModal(title: string, body: string, footer?: string, size?: ModalSize | string, icon?: string): void {
-  modalShell("#sub-root", "sub-overlay", title, body, footer, size, icon);
+  modalShell("#sub-root", subOverlayCls(), title, body, footer, size, icon);
+}
+
+/**
+ * A dialog above whatever the sub layer holds: with the sub layer empty it is `subModal`;
+ * otherwise the dialog there is kept aside until `closeSubModal` puts it back, so an edit form
+ * with what was typed survives a small dialog opened from it. Opening another one meanwhile
+ * replaces the nested dialog and keeps the first one kept.
+ */
+export function subModalNested(title: string, body: string, footer?: string, size?: ModalSize | string, icon?: string): void {
+  const root = $("#sub-root");
+  if (!root) return;
+  if (!held && holdsContent(root)) {
+    held = Array.from(root.childNodes);
+    root.replaceChildren();
+  }
+  subModal(title, body, footer, size, icon);
+}
+
+/** The dialog kept beneath a nested one, or null. */
+export function heldSubDialog(): Element | null {
+  return held?.find((n): n is Element => n instanceof Element) ?? null;
+}
+
+/** Drops the kept dialog: the sub layer is being emptied for good. */
+export function forgetHeldSubDialog(): void {
+  held = null;
 }
 
 /** Empties the main layer. */
@@ -65,10 +101,20 @@ export function subOpen(): boolean {
   return holdsContent($("#sub-root"));
 }
 
-/** The only way the sub layer is emptied: the registered steps run first (an unsaved bridge quick form is reverted). */
+/**
+ * The only way the sub layer is closed. Over a kept dialog it puts that dialog back as it was
+ * (nothing was emptied, so no step runs); otherwise the registered steps run first (an unsaved
+ * bridge quick form is reverted) and the layer is emptied.
+ */
 export function closeSubModal(): void {
-  runHooks("onSubLayerEmpty");
   const root = $("#sub-root");
+  if (held) {
+    const kept = held;
+    held = null;
+    root?.replaceChildren(...kept);
+    return;
+  }
+  runHooks("onSubLayerEmpty");
   if (root) root.innerHTML = "";
 }
 

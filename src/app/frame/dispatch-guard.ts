@@ -1,11 +1,12 @@
 // One failing action must not take the dispatchers with it: whatever an owner throws or rejects
 // with is shown to the user, and the next event is dispatched as usual.
+import { plainText } from "../../platform/esc";
 import { toast } from "./feedback";
 
 /** The text of a thrown value. */
 export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message || err.name;
-  return err === null || err === undefined ? "" : String(err);
+  if (err instanceof Error) return plainText(err.message) || plainText(err.name);
+  return plainText(err);
 }
 
 /** Runs one handled action; a thrown error or rejected promise becomes the notice "操作失败：" + its message. */

@@ -6,7 +6,7 @@
 //     select[data-ux="1"]                 the carrier
 //     button.ux-trigger[data-action=ux-toggle] > span.ux-text
 //     div.ux-panel[role=listbox][hidden] > div.ux-opt[data-action=ux-pick][data-value]…
-import { esc } from "../../platform/esc";
+import { esc, plainText } from "../../platform/esc";
 import { $$ } from "./dom";
 
 /** Lists left native: multiple lists, and lists inside tick panels or status pickers. */
@@ -45,6 +45,8 @@ export function uxRebuildPanel(sel: HTMLSelectElement): void {
   }
   panel.innerHTML = html;
   uxSyncText(sel);
+  const trigger = wrapperOf(sel)?.querySelector<HTMLButtonElement>(".ux-trigger");
+  if (trigger) trigger.disabled = sel.disabled;
 }
 
 function enhanceOne(sel: HTMLSelectElement): void {
@@ -139,6 +141,12 @@ export function uxToggle(from: Element): void {
   const panel = wrap?.querySelector<HTMLElement>(".ux-panel");
   if (!wrap || !sel || !panel) return;
   const open = !!panel.hidden;
+  // a list disabled after it was drawn (its trigger may still look live) opens no panel
+  if (open && sel.matches(":disabled")) {
+    const trigger = wrap.querySelector<HTMLButtonElement>(".ux-trigger");
+    if (trigger) trigger.disabled = true;
+    return;
+  }
   uxCloseAll(wrap);
   closeDevStatusPickers();
   if (open) uxRebuildPanel(sel);
@@ -149,12 +157,13 @@ export function uxToggle(from: Element): void {
 
 /**
  * Applies a picked entry to its list, as a native choice would: only an option that exists and
- * is neither hidden nor disabled (a stale panel may still show one); then closes the dropdowns.
+ * is neither hidden nor disabled (a stale panel may still show one), only on a list that is not
+ * disabled, and with a change event only when the choice changed; then closes the dropdowns.
  */
 export function uxPick(from: Element, value: string): void {
   const sel = from.closest(".ux-sel")?.querySelector("select");
-  const opt = sel ? Array.from(sel.options).find((o) => o.value === String(value)) : undefined;
-  if (sel && opt && offered(opt)) {
+  const opt = sel ? Array.from(sel.options).find((o) => o.value === plainText(value)) : undefined;
+  if (sel && opt && offered(opt) && !opt.selected && !sel.matches(":disabled")) {
     sel.value = opt.value;
     uxSyncText(sel);
     sel.dispatchEvent(new Event("change", { bubbles: true }));

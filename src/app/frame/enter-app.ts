@@ -1,8 +1,12 @@
 // Entering the app after sign-in, locking it, the host's back key and the user's closing of a
 // layer; each runs the steps the subsystems registered for it at its place.
-import { closeModal, closeSubModal, modalListRefresh, subOpen } from "./dialogs";
+import { closeModal, closeSubModal, forgetHeldSubDialog, modalListRefresh, subOpen } from "./dialogs";
+import { errorText } from "./dispatch-guard";
+import { dropPendingReads } from "./change-dispatcher";
 import { $, holdsContent, layerLevel } from "./dom";
 import { closeDevStatusPickers, uxCloseAll } from "./dropdowns";
+import { toast } from "./feedback";
+import { cancelPendingInput } from "./input-dispatcher";
 import { forgetLoginPasswords, loginScreenShown, renderLogin } from "./login-screens";
 import { forgetPwCache, loadPwCache } from "./password-cache";
 import { hookSteps, runHooks } from "./registry";
@@ -13,6 +17,33 @@ import { S } from "./state";
 /** Raised by every lock, so that an entry still waiting for the passwords draws nothing behind the login screen. */
 let locks = 0;
 
+/**
+ * Swaps the login screen for the app once its shell is drawn, in one task, so that no empty app
+ * (only the lock button, no menu) is ever shown. A shell that cannot be drawn leaves the app
+ * locked behind the login screen; a page that cannot be drawn leaves the shell, whose menu still
+ * leads elsewhere. Either failure is told as "操作失败：…". Answers whether the app is shown.
+ */
+function showDrawnApp(): boolean {
+  try {
+    renderShell();
+  } catch (err) {
+    try {
+      lockApp();
+    } finally {
+      toast(`操作失败：${errorText(err)}`, true);
+    }
+    return false;
+  }
+  $("#login-screen")?.classList.add("hidden");
+  $("#app")?.classList.remove("hidden");
+  try {
+    render();
+  } catch (err) {
+    toast(`操作失败：${errorText(err)}`, true);
+  }
+  return true;
+}
+
 /** Shows the application after a successful sign-in and draws its first page. Nothing goes online. */
 export async function enterApp(): Promise<void> {
   const mine = locks;
@@ -22,8 +53,6 @@ export async function enterApp(): Promise<void> {
   } catch {
     // a notice container that cannot be emptied changes nothing of the entry
   }
-  $("#login-screen")?.classList.add("hidden");
-  $("#app")?.classList.remove("hidden");
   forgetLoginPasswords();
   runHooks("onEnter");
   try {
@@ -34,15 +63,21 @@ export async function enterApp(): Promise<void> {
   // locked meanwhile: the login screen stays, with no passwords read and nothing drawn behind it
   const locked = () => mine !== locks;
   if (locked()) return;
-  await loadPwCache();
+  // a cache that cannot be built leaves passwords unshown, never the app unusable
+  let cacheFault: unknown = null;
+  try {
+    await loadPwCache();
+  } catch (err) {
+    cacheFault = err;
+  }
   if (locked()) return;
   try {
     LG.maybeAutoBackup();
   } catch {
     // a due backup that fails is taken at the next save
   }
-  renderShell();
-  render();
+  if (!showDrawnApp()) return;
+  if (cacheFault !== null) toast(`操作失败：${errorText(cacheFault)}`, true);
   // Ask once for storage the browser will not evict; the answer changes nothing here.
   void window.LGStore?.requestPersist?.().catch(() => false);
 }
@@ -70,6 +105,11 @@ export function lockApp(): void {
   // the app signed in. The first failure is reported once the lock is complete.
   let failure: unknown = null;
   const steps: Array<() => void> = [
+    // a search typed or a file chosen just before the lock must not draw the ledger after it
+    cancelPendingInput,
+    dropPendingReads,
+    // a dialog kept beneath a nested one goes too: the layer is emptied for good
+    forgetHeldSubDialog,
     closeSubModal,
     ...hookSteps("onLock"),
     uxCloseAll,
@@ -81,6 +121,7 @@ export function lockApp(): void {
     },
     () => LG.lock(),
     () => {
+      forgetHeldSubDialog();
       for (const sel of ["#main", "#sub-root", "#drawer-root"]) {
         const el = $(sel);
         if (el) el.innerHTML = "";

@@ -1,6 +1,6 @@
 // Feedback: the notices (a brief status line, or an error that stays until read or timed out) and
 // the in-form error box.
-import { esc } from "../../platform/esc";
+import { esc, plainText } from "../../platform/esc";
 import { $, $$, layerLevel } from "./dom";
 
 /** How long an error notice stays unless dismissed. */
@@ -17,7 +17,7 @@ const STATUS_MS = 2500;
  * reads like a tap that did nothing.
  */
 export function toast(msg?: unknown, err?: boolean): void {
-  const text = msg === null || msg === undefined ? "" : String(msg);
+  const text = plainText(msg);
   window.__lastToastMessage = text;
   if (err || text.startsWith("保存失败")) showNotice(text);
   else if (text) showStatus(text);
@@ -101,7 +101,7 @@ export function formErrorTarget(): HTMLFormElement | null {
 /** Shows a blocking error at the top of the open form; with no form open, as a visible notice. */
 export function formError(msg: unknown): void {
   clearFormError();
-  const text = msg === null || msg === undefined ? "" : String(msg);
+  const text = plainText(msg);
   const form = formErrorTarget();
   if (!form) {
     toast(text, true);

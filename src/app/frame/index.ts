@@ -12,10 +12,12 @@ export {
   closeSubModal,
   confirmBox,
   focusEnd,
+  heldSubDialog,
   type ModalSize,
   modal,
   modalListRefresh,
   subModal,
+  subModalNested,
   subOpen,
 } from "./dialogs";
 export { $, $$, ic } from "./dom";
@@ -37,6 +39,7 @@ export { hostFn } from "./host-call";
 export {
   eyeIcon,
   loginErr,
+  loginScreenShown,
   renderAccountRename,
   renderAdopt,
   renderEmailPwResetStep1,
@@ -69,6 +72,7 @@ export {
   type View,
 } from "./registry";
 export { notYet, pendingClicks, pendingForms, pendingPage } from "./not-yet";
+export { prefGet, prefSet } from "./prefs";
 export { loadPwCache, pwOf } from "./password-cache";
 export { type RenderOptions, render } from "./render";
 export { rows, scopeOf } from "./scope";

@@ -19,6 +19,7 @@ export function redrawKeeping(action: string): void {
 
 let inputTimer: ReturnType<typeof setTimeout> | undefined;
 
+
 function dispatchInput(el: Control): unknown {
   const action = el.getAttribute("data-action") ?? "";
   const now = action ? inputStep(action) : undefined;
@@ -46,9 +47,45 @@ function dispatchInput(el: Control): unknown {
   return undefined;
 }
 
+function controlOf(target: EventTarget | null): Control | null {
+  return target instanceof HTMLInputElement || target instanceof HTMLSelectElement || target instanceof HTMLTextAreaElement ? target : null;
+}
+
+/**
+ * The control whose input-method composition is open. Its text is unfinished (pinyin before the
+ * characters are picked): applying it, and redrawing the field under the input method, would
+ * commit the pinyin, so the control's steps wait until the composition ends.
+ */
+let composing: Control | null = null;
+
+/** Drops a search still waiting for its timer, and the text of an open composition. */
+export function cancelPendingInput(): void {
+  if (inputTimer !== undefined) clearTimeout(inputTimer);
+  inputTimer = undefined;
+  composing = null;
+}
+
 /** Routes typing in a control to its owner. */
 export function onInput(event: Event): Promise<void> | undefined {
-  const el = event.target;
-  if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) return;
+  const el = controlOf(event.target);
+  if (!el) return;
+  if (composing === el || (event instanceof InputEvent && event.isComposing)) return;
+  return guarded(() => dispatchInput(el));
+}
+
+/** A composition opens: a search still waiting would redraw under it, so it waits for the end too. */
+export function onCompositionStart(event: Event): void {
+  const el = controlOf(event.target);
+  if (!el) return;
+  cancelPendingInput();
+  composing = el;
+}
+
+/** The composition ends with its text committed: the control's steps run once with that text. */
+export function onCompositionEnd(event: Event): Promise<void> | undefined {
+  const el = controlOf(event.target);
+  // a composition the lock dropped (or one begun elsewhere) applies nothing
+  if (!el || composing !== el) return;
+  composing = null;
   return guarded(() => dispatchInput(el));
 }

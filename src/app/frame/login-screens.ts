@@ -8,7 +8,7 @@
 //     form[data-form]  fields (.pw-wrap > input[name=pw] + button.icon-btn[data-action=pw-toggle])
 //                      .checkline, #login-err, submit
 //     div.login-links  link buttons
-import { esc } from "../../platform/esc";
+import { esc, plainText } from "../../platform/esc";
 import { ACCT, CLOUD } from "./account-state";
 import { act, formAttr } from "./action-names";
 import { dailyQuoteHtml } from "./daily-quote";
@@ -44,18 +44,21 @@ export function loginScreenShown(): boolean {
 
 /** Writes the message into the login page's error line; without one, records it as a notice. */
 export function loginErr(msg: unknown): void {
-  const text = msg === null || msg === undefined ? "" : String(msg);
+  const text = plainText(msg);
   const line = $("#login-err");
   if (line) line.textContent = text;
   else toast(text);
 }
 
-/** Writes the message into the reset dialog's error line, else the login page's, else records it. */
+/**
+ * Writes the message into the reset dialog's error line, else the login page's while that shows;
+ * otherwise it is a visible notice, since a line hidden behind the app would say nothing.
+ */
 export function restoreErr(msg: unknown): void {
-  const text = msg === null || msg === undefined ? "" : String(msg);
-  const line = $("#restore-err") ?? $("#login-err");
+  const text = plainText(msg);
+  const line = $("#restore-err") ?? (loginScreenShown() ? $("#login-err") : null);
   if (line) line.textContent = text;
-  else toast(text);
+  else toast(text, true);
 }
 
 /** The password button's icon: an open eye while the password shows, a crossed eye while hidden. */

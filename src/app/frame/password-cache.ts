@@ -1,4 +1,8 @@
 // The in-memory cache of decrypted device passwords (`S.pw`), rebuilt whenever they may change.
+// Keyed by record ids from outside (a backup may carry the id "__proto__"), so the cache and its
+// entries have no prototype and are read by own members only.
+import { plainText } from "../../platform/esc";
+import { idMap, ownValue } from "./id-map";
 import { S, type PwCache } from "./state";
 
 /** Which fields of which tables hold device passwords. */
@@ -15,7 +19,7 @@ let generation = 0;
 /** Forgets the cache; a rebuild already under way will not refill it. */
 export function forgetPwCache(): void {
   generation++;
-  S.pw = {};
+  S.pw = idMap();
 }
 
 /** Rebuilds `S.pw` from the ledger; replaced whole, only once every field is decrypted. */
@@ -23,22 +27,24 @@ export async function loadPwCache(): Promise<void> {
   const mine = generation;
   const db = LG.db() as unknown as Record<string, unknown>;
   const jobs: Promise<void>[] = [];
-  const next: PwCache = {};
+  const next: PwCache = idMap();
   for (const [table, fields] of PASSWORD_FIELDS) {
     const list = db[table];
     if (!Array.isArray(list)) continue;
     for (const rec of list as Array<Record<string, unknown>>) {
-      if (!rec || rec.id === undefined || rec.id === null) continue;
-      const entry: Record<string, string> = next[String(rec.id)] ?? {};
-      next[String(rec.id)] = entry;
+      // a value that cannot become text reads as "": no id, or no password
+      const id = rec && typeof rec === "object" ? plainText(rec.id) : "";
+      if (id === "") continue;
+      const entry: Record<string, string> = ownValue(next, id) ?? idMap();
+      next[id] = entry;
       for (const field of fields) {
-        const stored = rec[field];
-        if (stored === undefined || stored === null || stored === "") {
+        const stored = plainText(rec[field]);
+        if (stored === "") {
           entry[field] = "";
           continue;
         }
         jobs.push(
-          Promise.resolve(LG.dec(String(stored))).then(
+          Promise.resolve(LG.dec(stored)).then(
             (plain) => {
               entry[field] = plain ?? "";
             },
@@ -57,6 +63,6 @@ export async function loadPwCache(): Promise<void> {
 
 /** The cached password of a record's field (`password` by default); "" when there is none. */
 export function pwOf(id: unknown, field = "password"): string {
-  if (id === null || id === undefined) return "";
-  return S.pw[String(id)]?.[field] ?? "";
+  const entry = ownValue(S.pw, plainText(id));
+  return (entry && ownValue(entry, field)) ?? "";
 }

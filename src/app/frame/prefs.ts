@@ -1,6 +1,6 @@
-// Per-phone interface preferences (theme, click sound). They live in the page's own
-// `localStorage`, apart from the ledger's store, because the page head reads the theme
-// synchronously before any script could wait for a database.
+// Per-phone interface preferences (theme, click sound, the user's breaker specs). They live in
+// the page's own `localStorage`, apart from the ledger's store, because the page head reads the
+// theme synchronously before any script could wait for a database.
 import { browserStore } from "../../platform/kv-store";
 
 /** The stored preference text, or null when absent or unreadable. */
@@ -12,11 +12,24 @@ export function prefGet(key: string): string | null {
   }
 }
 
-/** Stores a preference; a refused write only costs the next start its setting. */
-export function prefSet(key: string, value: string): void {
+/**
+ * Stores a preference and answers whether the store took it. A refused write (full or blocked
+ * storage) throws nothing: a setting then holds for this run; a caller keeping data says so.
+ */
+export function prefSet(key: string, value: string): boolean {
   try {
     browserStore().setItem(key, value);
+    return true;
   } catch {
-    // full or blocked storage: the choice holds for this run
+    return false;
+  }
+}
+
+/** Removes a stored preference; a store that refuses keeps it. */
+export function prefRemove(key: string): void {
+  try {
+    browserStore().removeItem(key);
+  } catch {
+    // blocked storage: nothing was read from it either
   }
 }

@@ -91,8 +91,11 @@ export interface Subsystem {
   readonly onMainLayerClose?: () => void;
   /** The operations of `FrameServices` this subsystem provides. */
   readonly services?: Partial<FrameServices>;
-  /** Operations browser tests and the benchmark call by name through `window.__viewTestHooks`. */
-  readonly testHooks?: Readonly<Record<string, (...args: never[]) => unknown>>;
+  /**
+   * Browser-test and benchmark hooks, by name, offered as `window.__viewTestHooks[name]`: an
+   * operation, or a group of them (the account client's, as `system`); they hand out no secret.
+   */
+  readonly testHooks?: Readonly<Record<string, unknown>>;
 }
 
 /** The tables whose names main.ts checks at compile time. */
@@ -201,6 +204,7 @@ export function installSubsystems(parts: readonly Subsystem[]): void {
     }
   }
 }
+
 
 /** Forgets every installed subsystem (for tests of the registry itself). */
 export function uninstallAll(): void {

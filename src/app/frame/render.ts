@@ -18,6 +18,8 @@ export interface RenderOptions {
 
 /** Redraws the page of `S.route`; the shell too when the route changed or `fullShell` is set. */
 export function render(opts: RenderOptions = {}): void {
+  // a late answer (a search, a file read, a host callback) while locked draws no ledger behind the login screen
+  if (!LG.isAuthed()) return;
   if (S.route === "settings" && !CLOUD.boundEmail && LG.emailBound()) CLOUD.boundEmail = LG.boundEmail() || "";
   const changed = S.route !== S._lastRoute;
   S._lastRoute = S.route;

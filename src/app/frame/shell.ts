@@ -1,6 +1,6 @@
 // The application shell: side navigation, bottom bar, the estate selector of the top bar and
 // the storage note; and the brand texts.
-import { esc } from "../../platform/esc";
+import { esc, plainText } from "../../platform/esc";
 import { $, ic } from "./dom";
 import { uxEnhance, uxRebuildPanel } from "./dropdowns";
 import { S } from "./state";
@@ -51,7 +51,7 @@ export function pageHead(title: string, sub?: string): string {
 
 /** Window title and the brand texts of the login card and the top bar, from the display name. */
 export function applyBrand(): void {
-  const name = String(LG.appName() ?? "");
+  const name = plainText(LG.appName());
   document.title = `${name} · Tessaro Ledger`;
   const login = $(".login-brand-txt span");
   if (login) login.textContent = name;
@@ -110,7 +110,7 @@ export function renderShell(): void {
     sel.innerHTML =
       '<option value="all">全部小区</option>' +
       projects.map((p) => `<option value="${esc(p.id)}">${esc(p.name)}</option>`).join("");
-    sel.value = String(LG.getProjectScope());
+    sel.value = plainText(LG.getProjectScope());
     if (sel.dataset.ux === "1") uxRebuildPanel(sel);
   }
   const note = $("#storage-note");

@@ -1,4 +1,5 @@
 // `S`: the one in-memory state of the interface. Never stored; a reload starts it afresh.
+import { idMap } from "./id-map";
 
 /** Decrypted device passwords by record id, then by field (`password`, `bridge_password`). */
 export type PwCache = Record<string, Record<string, string>>;
@@ -131,9 +132,9 @@ export function initialState(): UiState {
     qMonitor: "",
     qNvr: "",
     camFilter: emptyCamFilter(),
-    selected: {},
+    selected: idMap(),
     camGrouped: true,
-    camNvrOpen: {},
+    camNvrOpen: idMap(),
     camFiltersOpen: false,
     camFiltersAuto: true,
     coreSwQ: "",
@@ -149,7 +150,7 @@ export function initialState(): UiState {
     swPortEditHost: "",
     swPortDetail: null,
     _bcSelId: "",
-    pw: {},
+    pw: idMap(),
     scan: { running: false },
     netMon: { scanning: false, hits: new Map(), lastError: "", online: 0, projectId: "", targets: [] },
     toolModalKey: "",

@@ -2,7 +2,18 @@
 // tests. It hands out no decrypted password, key or credential: the password cache and a read
 // share package are neither readable nor replaceable through it.
 import { booted } from "./boot";
-import { closeModal, closeSubModal, confirmBox, focusEnd, modal, modalListRefresh, subModal, subOpen } from "./dialogs";
+import {
+  closeModal,
+  closeSubModal,
+  confirmBox,
+  focusEnd,
+  heldSubDialog,
+  modal,
+  modalListRefresh,
+  subModal,
+  subModalNested,
+  subOpen,
+} from "./dialogs";
 import {
   closeDevStatusPickers,
   positionDevStatusPanel,
@@ -16,7 +27,7 @@ import {
 import { appBack, closeMainLayer, enterApp, lockApp } from "./enter-app";
 import { dispatchTestHooks } from "./dispatch-test-hooks";
 import { clearFormError, dismissToast, formError, toast } from "./feedback";
-import { loadPwCache } from "./password-cache";
+import { loadPwCache, pwOf } from "./password-cache";
 import { registeredRoutes, subsystemTestHooks } from "./registry";
 import { render } from "./render";
 import { rows, scopeOf } from "./scope";
@@ -60,7 +71,7 @@ export function installTestHooks(): void {
     /** How many records have cached passwords. */
     pwCacheSize: () => Object.keys(S.pw).length,
     /** Whether the cache holds exactly `candidate` for a record's field, without handing it out. */
-    pwMatches: (id: string, field: string, candidate: string) => S.pw[String(id)]?.[field || "password"] === candidate,
+    pwMatches: (id: string, field: string, candidate: string) => pwOf(id, field || "password") === candidate,
     /** Enters the app; only with a signed-in session, as after a login. */
     enterApp: async () => {
       if (!LG.isAuthed()) throw new Error("not signed in");
@@ -78,6 +89,8 @@ export function installTestHooks(): void {
     applyTheme,
     modal,
     subModal,
+    subModalNested,
+    heldSubDialog: () => heldSubDialog() !== null,
     subOpen,
     closeModal,
     closeSubModal,
@@ -104,5 +117,6 @@ export function installTestHooks(): void {
     routes: registeredRoutes(),
     ...dispatchTestHooks(),
     ...startupTestHooks(),
+    ...subsystemTestHooks(),
   };
 }

@@ -1,4 +1,29 @@
 // System and data: what the other subsystems may call, and its registration with the frame.
 export * from "./account-state";
+export {
+  ACCT_LOADING,
+  accountBridge,
+  accountCheck,
+  accountClaim,
+  accountRequest,
+  accountSupported,
+  accountSyncCredential,
+  cloudSupported,
+  forgetPendingSecrets,
+} from "./account-client";
+export { accountResult } from "./account-answers";
+export {
+  clearRegisterDraft,
+  handleRegCheckResult,
+  REGCHK,
+  type RegCheck,
+  regCheckWorthy,
+  scheduleRegCheck,
+  setRegCheckTip,
+  validEmail,
+} from "./registration";
+export * from "./camera-csv-actions";
+export * from "./camera-share";
+export * from "./files";
 export * from "./placeholders";
 export { SYSTEM } from "./register";

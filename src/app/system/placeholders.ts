@@ -10,27 +10,9 @@ export const viewData = (): string => pendingPage("data");
 export const viewSettings = (): string =>
   `<section class="page page-settings">${pageHead(navTitle("settings"))}${netMonCardHtml()}</section>`;
 
-/** Sends one account action through the host; nothing is sent yet. */
-export function accountRequest(
-  _action: string,
-  _p1?: string,
-  _p2?: string,
-  _p3?: string,
-  _p4?: string,
-  _quiet?: boolean,
-): boolean {
-  notYet("accountRequest");
-  return false;
-}
-export const accountSupported = (): boolean => false;
-export const cloudSupported = (): boolean => false;
 /** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
 export function syncCloudCfgToNative(): void {}
 
-export async function accountSyncCredential(_quiet?: boolean): Promise<void> {
-  notYet("accountSyncCredential");
-}
-export const clearRegisterDraft = (): void => notYet("clearRegisterDraft");
 export async function cloudRestoreLogged(): Promise<void> {
   notYet("cloudRestoreLogged");
 }
@@ -40,19 +22,7 @@ export async function cloudPush(..._args: unknown[]): Promise<void> {
 export async function exportPkgShare(): Promise<void> {
   notYet("exportPkgShare");
 }
-export const camTemplateDownload = (): void => notYet("camTemplateDownload");
-export const camCsvExport = (): void => notYet("camCsvExport");
-export const camCsvImport = (): void => notYet("camCsvImport");
-/** Shares a camera's card through the host; true when handed over. */
-export function shareCameraToWechat(_camera: unknown): boolean {
-  notYet("shareCameraToWechat");
-  return false;
-}
-export function download(_name: string, _text: string, _mime?: string): void {
-  notYet("download");
-}
 export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
-export const scheduleRegCheck = (_kind: "user" | "email", _value: string): void => notYet("scheduleRegCheck");
 /** The login by cloud after a failed local login; false when the request could not be sent. */
 export function startCloudLogin(_user: string, _password: string, _remember: boolean): boolean {
   notYet("startCloudLogin");
@@ -63,7 +33,6 @@ export const startCredentialAlignment = (_user: string, _password: string, _reme
 
 /** Click actions of the system and data pages not built yet. */
 export const PENDING_CLICKS = pendingClicks([
-  "register-email-resend",
   "deliver-ignore",
   "deliver-confirm",
   "export-excel",
@@ -86,8 +55,6 @@ export const PENDING_CLICKS = pendingClicks([
 
 /** Forms of the account client, settings and data page not built yet. */
 export const PENDING_FORMS = pendingForms([
-  "login-set",
-  "register-email-verify",
   "email-pw-reset-send",
   "email-pw-reset-verify",
   "account-rename",

@@ -2,27 +2,24 @@
 // registration check's input steps, its entry and lock steps and the account client's
 // operations the frame's login form calls.
 import type { Subsystem } from "../frame";
-import { forgetPendingSecrets } from "./account-state";
+import { accountSupported, cloudSupported, forgetPendingSecrets } from "./account-client";
+import { systemTestHooks } from "./account-test-hooks";
+import { camCsvExport, camCsvImport, camTemplateDownload } from "./camera-csv-actions";
+import { shareCameraToWechat } from "./camera-share";
+import { download, shareViaWechat } from "./files";
 import {
-  accountSupported,
-  camCsvExport,
-  camCsvImport,
-  camTemplateDownload,
-  clearRegisterDraft,
   cloudPush,
   cloudRestoreLogged,
-  cloudSupported,
   exportPkgShare,
   PENDING_CLICKS,
   PENDING_FORMS,
-  scheduleRegCheck,
-  shareCameraToWechat,
   startCloudLogin,
   startCredentialAlignment,
   syncCloudCfgToNative,
   viewData,
   viewSettings,
 } from "./placeholders";
+import { clearRegisterDraft, resendRegisterCode, scheduleRegCheck, submitRegister, submitRegisterCode } from "./registration";
 
 function textOf(v: unknown): string {
   return typeof v === "string" ? v : "";
@@ -41,10 +38,13 @@ export const SYSTEM = {
     "cam-tpl": () => camTemplateDownload(),
     "cam-export": () => camCsvExport(),
     "cam-import": () => camCsvImport(),
+    "register-email-resend": () => resendRegisterCode(),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
   submits: {
+    "login-set": (v) => submitRegister(v),
+    "register-email-verify": (v) => submitRegisterCode(v),
     // last, as with the clicks
     ...PENDING_FORMS,
   },
@@ -57,4 +57,5 @@ export const SYSTEM = {
   onEnter: syncCloudCfgToNative,
   onLock: forgetPendingSecrets,
   services: { accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment, clearRegisterDraft },
+  testHooks: { download, shareViaWechat, camTemplateDownload, system: systemTestHooks() },
 } satisfies Subsystem;

@@ -42,8 +42,16 @@ export const test = base.extend<HostFixtures>({
       return;
     }
     const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-host-"));
-    // Browser tests never read the machine's own network or neighbours; a test that needs a LAN sets its own answer.
-    const host = await startHost({ networkInfo: NO_NETWORK, arpTable: path.join(dataDir, "no-arp"), ...hostOptions, port: 0, dataDir });
+    // Browser tests never read the machine's own network or neighbours, nor ask its resolvers (a
+    // documentation address the guard refuses stands for them); a test that needs a LAN sets its own answer.
+    const host = await startHost({
+      networkInfo: NO_NETWORK,
+      arpTable: path.join(dataDir, "no-arp"),
+      resolvers: ["192.0.2.53"],
+      ...hostOptions,
+      port: 0,
+      dataDir,
+    });
     await use({ url: host.url, host: Object.assign(host, { dataDir }) });
     await host.close();
     rmSync(dataDir, { recursive: true, force: true });

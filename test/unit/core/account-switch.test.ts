@@ -154,6 +154,34 @@ describe("startEmptyAccount", () => {
   });
 });
 
+describe("accountOnPhone", () => {
+  it.each([
+    ["the live account", "alice", true],
+    ["the live account in capitals, with a mark", "A-LICE", true],
+    ["an account in its slot", "BOB", true],
+    ["an account the phone does not hold", "carol", false],
+    ["an empty name", "", false],
+  ])("%s", async (_row, name, on) => {
+    const { lg } = makeSecureLG({ store: copyStore(await twoAccounts()) });
+    lg.load();
+    expect(lg.accountOnPhone(name)).toBe(on);
+  });
+
+  it("is false on a phone without a ledger, and for an unnamed ledger's empty name", async () => {
+    const { lg } = makeSecureLG();
+    expect(lg.accountOnPhone("alice")).toBe(false);
+    await lg.firstSetup("", "secret1");
+    expect(lg.accountOnPhone("")).toBe(false);
+  });
+
+  it("counts a slot whose text no longer reads", () => {
+    const store = memoryStore();
+    store.setItem("tessaro_db_v1_u_dave", "{broken");
+    const { lg } = makeSecureLG({ store });
+    expect(lg.accountOnPhone("Dave")).toBe(true);
+  });
+});
+
 describe("account claim and e-mail state", () => {
   it("tracks the credential known to the service", async () => {
     const { lg } = makeSecureLG();

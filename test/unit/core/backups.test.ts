@@ -1,11 +1,16 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { storeFailureText } from "../../../src/platform/kv-store";
-import { makeLG } from "./env";
+import type { LG } from "../../../src/core/lg";
+import { makeLG, type TestStore } from "./env";
 import { ids, seed, signedIn, twoEstates } from "./ledger-fixtures";
 
 const DAY = 86_400_000;
 const SAVE_FAILED = "保存失败：本机存储空间不足";
 const KEY = "tessaro_backup_list";
+
+/** The texts of the listed snapshots, in list order. */
+const textsOf = (lg: LG) => Promise.all(lg.backupList().map((s) => lg.backupData(s.id)));
+const storedList = (store: TestStore) => JSON.parse(store.getItem(KEY) ?? "[]");
 
 /** A signed-in ledger whose clock the test moves by hand. */
 async function atClock(start = Date.UTC(2026, 2, 5, 1, 2, 0)) {
@@ -25,9 +30,14 @@ describe("snapshots", () => {
     }
     const list = lg.backupList();
     expect(list).toHaveLength(5);
-    expect(list.map((s) => ids(JSON.parse(s.data).notes).length)).toEqual([6, 5, 4, 3, 2]);
-    expect(list[0]).toMatchObject({ kind: "manual", size: list[0].data.length });
-    expect(list[0].data).toBe(store.getItem("tessaro_db_v1"));
+    const texts = await textsOf(lg);
+    expect(texts.map((t) => ids(JSON.parse(t).notes).length)).toEqual([6, 5, 4, 3, 2]);
+    expect(list[0]).toEqual({ id: list[0].id, kind: "manual", time: list[0].time, size: texts[0].length });
+    expect(texts[0]).toBe(store.getItem("tessaro_db_v1"));
+    // one key per snapshot, the oldest's removed with it; the list holds headers only
+    const keys = Object.keys(store.dump()).filter((k) => k.startsWith("tessaro_backup_") && k !== KEY);
+    expect(keys.sort()).toEqual(list.map((s) => `tessaro_backup_${s.id}`).sort());
+    expect(storedList(store)[0]).toEqual({ ...list[0], user: "alice", salt: lg.db().meta.salt, verifier: lg.db().meta.verifier });
     expect(lg.backupConfig()).toMatchObject({ count: 5, lastAuto: "" });
   });
 
@@ -59,22 +69,22 @@ describe("snapshots", () => {
     lg.makeBackup("manual");
     const snap = lg.backupList()[0];
     // the current ledger is exactly this snapshot: nothing further to keep
-    expect(lg.restoreBackup(snap.id)).toBe("");
+    expect(await lg.restoreBackup(snap.id)).toBe("");
     expect(lg.backupList()).toHaveLength(1);
     lg.db().cameras.length = 0;
     lg.db().weakRooms.push({ id: "w1", name: "旧弱电间" });
     lg.save();
-    expect(lg.restoreBackup(snap.id)).toBe("");
+    expect(await lg.restoreBackup(snap.id)).toBe("");
     expect(ids(lg.db().cameras)).toEqual(["c1", "c2", "c3", "c4"]);
     expect(lg.db().logs[0]).toMatchObject({ type: "备份", detail: "从备份恢复台账数据（备份时间 2026-03-05 01:02:00）", target: "—" });
     expect(JSON.parse(store.getItem("tessaro_db_v1") ?? "").cameras).toHaveLength(4);
     // the ledger as it was before the restore is kept as a manual snapshot
     const list = lg.backupList();
     expect(list).toHaveLength(2);
-    expect(JSON.parse(list[0].data).weakRooms).toEqual([{ id: "w1", name: "旧弱电间" }]);
+    expect(JSON.parse(await lg.backupData(list[0].id)).weakRooms).toEqual([{ id: "w1", name: "旧弱电间" }]);
     expect(list[1].id).toBe(snap.id);
     // restore runs the repair pass
-    expect(lg.restoreBackup(list[0].id)).toBe("");
+    expect(await lg.restoreBackup(list[0].id)).toBe("");
     expect(ids(lg.db().boxes)).toContain("w1");
     expect(lg.db().weakRooms).toEqual([]);
   });
@@ -84,10 +94,11 @@ describe("snapshots", () => {
     ["a ledger that is not set up", JSON.stringify({ meta: { initialized: false } }), "备份文件损坏，无法恢复"],
   ])("refuses to restore %s, changing nothing", async (_n, data, message) => {
     const { lg, store } = await atClock();
-    store.setItem(KEY, JSON.stringify([{ id: "bk_bad", kind: "manual", time: "2026-01-01T00:00:00.000Z", size: data.length, user: "alice", data }]));
+    store.setItem(KEY, JSON.stringify([{ id: "bk_bad", kind: "manual", time: "2026-01-01T00:00:00.000Z", size: data.length, user: "alice", salt: "", verifier: "" }]));
+    store.setItem("tessaro_backup_bk_bad", data);
     const before = store.dump();
-    expect(lg.restoreBackup("bk_bad")).toBe(message);
-    expect(lg.restoreBackup("bk_none")).toBe("未找到该备份");
+    expect(await lg.restoreBackup("bk_bad")).toBe(message);
+    expect(await lg.restoreBackup("bk_none")).toBe("未找到该备份");
     expect(store.dump()).toEqual(before);
   });
 
@@ -99,7 +110,7 @@ describe("snapshots", () => {
     store.setItem(KEY, JSON.stringify([{ id: "bk_big", kind: "manual", time: "t", user: "alice", data: JSON.stringify(big) }]));
     store.limit = store.used() + 1000;
     const main = store.getItem("tessaro_db_v1");
-    expect(lg.restoreBackup("bk_big")).toBe(SAVE_FAILED);
+    expect(await lg.restoreBackup("bk_big")).toBe(SAVE_FAILED);
     expect(ids(lg.db().notes)).toEqual(["small"]);
     expect(store.getItem("tessaro_db_v1")).toBe(main);
   });
@@ -117,13 +128,16 @@ describe("snapshots", () => {
       ]),
     );
     expect(lg.backupList().map((s) => s.id)).toEqual(["ali1", "any1"]);
-    // untagged snapshots were attributed once, from their own user name
-    expect(JSON.parse(store.getItem(KEY) ?? "").map((s: { user: string }) => s.user)).toEqual(["bob", "bob", "alice", ""]);
+    // converted at the next start: untagged snapshots are attributed once, from their own user name
+    lg.load();
+    await vi.waitFor(() => expect(store.getItem("tessaro_backup_any1")).not.toBeNull());
+    expect(storedList(store).map((s: { user: string }) => s.user)).toEqual(["bob", "bob", "alice", ""]);
     expect(lg.backupConfig()).toMatchObject({ count: 2, lastAuto: "2026-03-01T00:00:00.000Z" });
-    expect(lg.restoreBackup("bob1")).toBe("未找到该备份");
+    expect(await lg.restoreBackup("bob1")).toBe("未找到该备份");
     expect(lg.deleteBackup("bob1")).toBe(true);
     expect(lg.deleteBackup("ali1")).toBe(true);
-    expect(JSON.parse(store.getItem(KEY) ?? "").map((s: { id: string }) => s.id)).toEqual(["bob1", "bob2", "any1"]);
+    expect(storedList(store).map((s: { id: string }) => s.id)).toEqual(["bob1", "bob2", "any1"]);
+    expect(store.getItem("tessaro_backup_ali1")).toBeNull();
     lg.makeBackup("manual");
     expect(JSON.parse(store.getItem(KEY) ?? "")[0].user).toBe("alice");
   });
@@ -172,10 +186,11 @@ describe("automatic snapshots", () => {
     seed(lg, twoEstates());
     const heard: unknown[] = [];
     store.reportFailure = (e) => heard.push(e);
+    // snapshot texts the store was asked to hold
     let listWrites = 0;
     const setItem = store.setItem;
     store.setItem = (key, value) => {
-      if (key === KEY) listWrites++;
+      if (key.startsWith("tessaro_backup_") && key !== KEY) listWrites++;
       setItem(key, value);
     };
     expect(lg.setBackupConfig(true, 2)).toBe("");
@@ -253,7 +268,7 @@ describe("backup file import", () => {
   ])("refuses %s, changing nothing", async (_n, input, error) => {
     const { lg, store } = await atClock();
     const before = store.dump();
-    expect(lg.importBackupFile(input)).toEqual({ error });
+    expect(await lg.importBackupFile(input)).toEqual({ error });
     expect(store.dump()).toEqual(before);
   });
 
@@ -262,11 +277,11 @@ describe("backup file import", () => {
     lg.db().notes.push({ id: "mine" });
     lg.save();
     const file = { ...valid(), cameras: [{ id: "c1" }, 5, null, { id: "c2" }], notes: undefined };
-    expect(lg.importBackupFile(JSON.stringify(file))).toEqual({ ok: true, cameras: 2 });
+    expect(await lg.importBackupFile(JSON.stringify(file))).toEqual({ ok: true, cameras: 2 });
     expect(ids(lg.db().cameras)).toEqual(["c1", "c2"]);
     expect(lg.db().notes).toEqual([]);
     expect(lg.db().logs[0].type).toBe("备份");
-    expect(ids(JSON.parse(lg.backupList()[0].data).notes)).toEqual(["mine"]);
+    expect(ids(JSON.parse(await lg.backupData(lg.backupList()[0].id)).notes)).toEqual(["mine"]);
   });
 
   it("goes on without the safety snapshot when it cannot be stored, and says so", async () => {
@@ -274,7 +289,7 @@ describe("backup file import", () => {
     lg.save();
     // room for the new ledger but not for a copy of the old one in the snapshot list
     store.limit = store.used() + 200;
-    const r = lg.importBackupFile(JSON.stringify(valid()));
+    const r = await lg.importBackupFile(JSON.stringify(valid()));
     expect(r).toMatchObject({ ok: true, cameras: 0, warning: "操作前的本机备份未能保存（本机存储空间不足）" });
     expect(store.getItem(KEY)).toBeNull();
   });
@@ -301,15 +316,16 @@ describe("a copy that names another account of this phone", () => {
   it("backup file: keeps that account's slot as its own snapshot, closes the session and names the account", async () => {
     const { lg, store, file } = await bobLiveWithAlicesFile();
     expect(lg.isAuthed()).toBe(true);
-    const r = lg.importBackupFile(file);
+    const r = await lg.importBackupFile(file);
     expect(r).toMatchObject({ ok: true, switchedTo: "alice" });
     expect(lg.isAuthed()).toBe(false);
     expect(lg.accountUser()).toBe("alice");
     // alice's own list offers her newer records back; bob's ledger is untouched in his slot
-    const undo = lg.backupList().find((s) => notesOf(s.data).includes("newer"));
-    expect(undo?.user).toBe("alice");
+    const texts = await textsOf(lg);
+    const undo = lg.backupList().find((_s, i) => notesOf(texts[i]).includes("newer"));
+    expect(storedList(store).find((s: { id: string }) => s.id === undo?.id)?.user).toBe("alice");
     expect(notesOf(store.getItem("tessaro_db_v1_u_bob"))).toEqual(["bobs"]);
-    expect(lg.restoreBackup(undo?.id)).toBe("");
+    expect(await lg.restoreBackup(undo?.id)).toBe("");
     expect(notesOf(store.getItem("tessaro_db_v1_u_alice"))).toEqual(["older", "newer"]);
     expect(await lg.loginAccount("alice", "secret1")).toBe(true);
   });
@@ -318,7 +334,7 @@ describe("a copy that names another account of this phone", () => {
     const { lg, store, file } = await bobLiveWithAlicesFile();
     const before = { store: store.dump(), live: JSON.stringify(lg.db()) };
     store.limit = store.used() + 300;
-    expect(lg.importBackupFile(file)).toEqual({ error: SAVE_FAILED });
+    expect(await lg.importBackupFile(file)).toEqual({ error: SAVE_FAILED });
     expect({ store: store.dump(), live: JSON.stringify(lg.db()) }).toEqual(before);
     expect(lg.isAuthed()).toBe(true);
   });
@@ -330,7 +346,7 @@ describe("a copy that names another account of this phone", () => {
     const file = store.getItem("tessaro_db_v1") as string;
     lg.db().notes.push({ id: "newer" });
     lg.save();
-    const r = lg.importBackupFile(file);
+    const r = await lg.importBackupFile(file);
     expect(r).toEqual({ ok: true, cameras: 0 });
     expect(lg.isAuthed()).toBe(true);
     expect(lg.backupList()).toHaveLength(1);
@@ -341,10 +357,12 @@ describe("a copy that names another account of this phone", () => {
     const list = JSON.parse(store.getItem(KEY) ?? "[]");
     list.unshift({ id: "bk_loose", kind: "manual", time: "2026-03-05T00:00:00.000Z", size: file.length, user: "", data: file });
     store.setItem(KEY, JSON.stringify(list));
-    expect(lg.restoreBackup("bk_loose")).toBe("");
+    expect(await lg.restoreBackup("bk_loose")).toBe("");
     expect(lg.isAuthed()).toBe(false);
     expect(lg.accountUser()).toBe("alice");
-    expect(lg.backupList().some((s) => s.user === "alice" && notesOf(s.data).includes("newer"))).toBe(true);
+    const kept = storedList(store).filter((s: { user: string }) => s.user === "alice");
+    const texts = await Promise.all(kept.map((s: { id: string }) => lg.backupData(s.id)));
+    expect(texts.some((t) => notesOf(t).includes("newer"))).toBe(true);
   });
 });
 
@@ -376,5 +394,155 @@ describe("the store's move over ledgers it would replace", () => {
     const quiet = new Map<string, string | null>([["tessaro_db_v1", "database main"]]);
     keepDisplacedLedgers(quiet, stored, 0, Math.random);
     expect([...quiet.keys()]).toEqual(["tessaro_db_v1"]);
+  });
+});
+
+describe("snapshot texts under keys of their own", () => {
+  const snapKeys = (store: TestStore) =>
+    Object.keys(store.dump())
+      .filter((k) => k.startsWith("tessaro_backup_") && k !== KEY)
+      .sort();
+
+  /** Alice's store with an older list: three ledger texts inside it, one untagged, one under the list's own name. */
+  async function olderList() {
+    const { lg, store } = await atClock();
+    const texts: string[] = [];
+    for (const n of ["a", "b", "c"]) {
+      lg.db().notes.push({ id: n });
+      lg.save();
+      texts.unshift(store.getItem("tessaro_db_v1") as string);
+    }
+    const salt = lg.db().meta.salt;
+    const older = [
+      { id: "bk_3", kind: "auto", time: "2026-03-03T00:00:00.000Z", size: texts[0].length, user: "alice", data: texts[0] },
+      { id: "bk_2", kind: "manual", time: "2026-03-02T00:00:00.000Z", data: texts[1] },
+      { id: "list", kind: "manual", time: "2026-03-01T00:00:00.000Z", size: texts[2].length, user: "alice", data: texts[2] },
+    ];
+    store.setItem(KEY, JSON.stringify(older));
+    const olderText = store.getItem(KEY);
+    return { store, texts, salt, olderText };
+  }
+
+  /** A ledger text as the snapshot held it, before the restore's log entry. */
+  const withoutLog = (text: string | null) => ({ ...JSON.parse(text ?? "{}"), logs: [] });
+
+  /** A start over the same store, as the page makes after a reload. */
+  const start = (store: TestStore) => {
+    const { lg } = makeLG({ store });
+    lg.load();
+    return lg;
+  };
+
+  const converted = (store: TestStore) =>
+    vi.waitFor(() => expect(storedList(store).every((s: object) => !("data" in s))).toBe(true));
+
+  it("an older list is converted at the start: each text to its key, then the list of headers", async () => {
+    const { store, texts, salt } = await olderList();
+    store.setItem("tessaro_backup_bk_gone", "a text whose header is gone");
+    const lg = start(store);
+    // until converted, every snapshot opens from the older list
+    expect(await lg.backupData("bk_2")).toBe(texts[1]);
+    await converted(store);
+    const list = storedList(store);
+    expect(list.map((s: { id: string }) => s.id).slice(0, 2)).toEqual(["bk_3", "bk_2"]);
+    // "list" would name the list's own key: that snapshot gets an id of its own
+    expect(list[2].id).toMatch(/^bk_/);
+    expect(list.map((s: { user: string; salt: string; size: number }) => [s.user, s.salt, s.size])).toEqual(
+      texts.map((t) => ["alice", salt, t.length]),
+    );
+    expect(snapKeys(store)).toEqual(list.map((s: { id: string }) => `tessaro_backup_${s.id}`).sort());
+    expect(await textsOf(lg)).toEqual(texts);
+    expect(store.getItem("tessaro_backup_bk_gone")).toBeNull();
+  });
+
+  it.each([
+    ["the first text's write", (key: string) => key === "tessaro_backup_bk_3", false],
+    ["the third text's write", (key: string) => key.startsWith("tessaro_backup_bk_") && key !== "tessaro_backup_bk_3" && key !== "tessaro_backup_bk_2", false],
+    ["the commit of the texts", () => false, true],
+    ["the list's write", (key: string) => key === KEY, false],
+  ])("a conversion interrupted at %s leaves the older list, and the next start converts it", async (_n, refuse, commitFails) => {
+    const { store, texts, olderText } = await olderList();
+    const setItem = store.setItem;
+    let refusing = true;
+    let interrupted = false;
+    store.setItem = (key, value) => {
+      if (refusing && refuse(key)) {
+        interrupted = true;
+        throw new Error("refused");
+      }
+      setItem(key, value);
+    };
+    if (commitFails)
+      store.committed = async () => {
+        interrupted = true;
+        return !refusing;
+      };
+    const lg = start(store);
+    await vi.waitFor(() => expect(interrupted).toBe(true));
+    expect(store.getItem(KEY)).toBe(olderText);
+    expect(await textsOf(lg)).toEqual(texts);
+    expect(await lg.restoreBackup("bk_2")).toBe("");
+    expect(withoutLog(store.getItem("tessaro_db_v1"))).toEqual(withoutLog(texts[1]));
+
+    refusing = false;
+    const next = start(store);
+    await converted(store);
+    // the live ledger was the newest snapshot's text already, so the restore added none
+    expect(await textsOf(next)).toEqual(texts);
+    expect(snapKeys(store)).toHaveLength(3);
+  });
+
+  it("at the start drops headers whose text is gone and removes texts whose header is gone", async () => {
+    const { lg, store } = await atClock();
+    lg.makeBackup("manual");
+    lg.makeBackup("manual");
+    const [newer, older] = lg.backupList();
+    store.removeItem(`tessaro_backup_${older.id}`);
+    store.setItem("tessaro_backup_bk_stray", "left by a conversion");
+    const next = start(store);
+    expect(next.backupList().map((s) => s.id)).toEqual([newer.id]);
+    expect(snapKeys(store)).toEqual([`tessaro_backup_${newer.id}`]);
+  });
+
+  it("restore and delete after a restart read and remove the snapshot's own key", async () => {
+    const { lg, store } = await atClock();
+    seed(lg, twoEstates());
+    lg.makeBackup("manual");
+    const kept = store.getItem("tessaro_db_v1");
+    lg.db().cameras.length = 0;
+    lg.save();
+    lg.makeBackup("manual");
+    const next = start(store);
+    const [emptied, full] = next.backupList();
+    expect(await next.restoreBackup(full.id)).toBe("");
+    expect(withoutLog(store.getItem("tessaro_db_v1"))).toEqual(withoutLog(kept));
+    expect(next.deleteBackup(emptied.id)).toBe(true);
+    expect(next.backupList().map((s) => s.id)).toEqual([full.id]);
+    expect(snapKeys(store)).toEqual([`tessaro_backup_${full.id}`]);
+    expect(await next.backupData(emptied.id)).toBe("");
+  });
+
+  it("a snapshot text the store refuses answers false and leaves the list as it was", async () => {
+    const { lg, store } = await atClock();
+    seed(lg, twoEstates());
+    lg.makeBackup("manual");
+    const list = store.getItem(KEY);
+    // room for a longer list, none for another ledger text
+    store.limit = store.used() + 500;
+    expect(lg.makeBackup("manual")).toBe(false);
+    expect(store.getItem(KEY)).toBe(list);
+    expect(snapKeys(store)).toHaveLength(1);
+  });
+});
+
+describe("the meta of a snapshot text, read without its tables", () => {
+  it.each([
+    ["meta first, braces and quotes inside its strings", '{"meta":{"salt":"a}\\"{[","x":[1,{"y":"]}"}]},"cameras":[{"id":"c1"}]}', { salt: 'a}"{[', x: [1, { y: "]}" }] }],
+    ["meta after the tables", '{"cameras":[],"meta":{"salt":"s"}}', { salt: "s" }],
+    ["meta that is no object", '{"meta":[1]}', null],
+    ["broken text", '{"meta":{"salt":"s"', null],
+  ])("%s", async (_n, text, want) => {
+    const { metaOfText } = await import("../../../src/core/backups");
+    expect(metaOfText(text)).toEqual(want);
   });
 });

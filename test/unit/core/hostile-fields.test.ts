@@ -96,7 +96,7 @@ describe("a field that would make the ledger unreadable", () => {
       const { lg, store } = await ledger();
       const text = documentWith(store, change, raw);
       const before = stateOf(lg, store);
-      expect(lg.importBackupFile(text)).toEqual({ error: "备份内容无法序列化" });
+      expect(await lg.importBackupFile(text)).toEqual({ error: "备份内容无法序列化" });
       expect(stateOf(lg, store)).toEqual(before);
     });
 
@@ -113,10 +113,9 @@ describe("a field that would make the ledger unreadable", () => {
       const { lg, store } = await ledger();
       lg.makeBackup("manual");
       const list = JSON.parse(store.getItem("tessaro_backup_list") as string);
-      list[0].data = documentWith(store, change, raw);
-      store.setItem("tessaro_backup_list", JSON.stringify(list));
+      store.setItem(`tessaro_backup_${list[0].id}`, documentWith(store, change, raw));
       const before = stateOf(lg, store);
-      expect(lg.restoreBackup(list[0].id)).toBe("备份文件损坏，无法恢复");
+      expect(await lg.restoreBackup(list[0].id)).toBe("备份文件损坏，无法恢复");
       expect(stateOf(lg, store)).toEqual(before);
     });
 

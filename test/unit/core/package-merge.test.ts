@@ -126,7 +126,7 @@ describe("merging a package", () => {
     expect(lg.db().logs[0]).toMatchObject({ type: "导入", detail: "全量覆盖导入：清空本机数据并替换为数据包内容" });
     const snaps = lg.backupList();
     expect(snaps.map((b) => b.kind)).toEqual(["manual"]);
-    expect(ids(JSON.parse(snaps[0].data).cameras)).toEqual(["c1", "c2", "c3", "c4"]);
+    expect(ids(JSON.parse(await lg.backupData(snaps[0].id)).cameras)).toEqual(["c1", "c2", "c3", "c4"]);
   });
 
   it("reports a refused save and puts the ledger back", async () => {
@@ -157,7 +157,7 @@ describe("merging a package", () => {
     lg.db().cameras.push({ id: "c0", unique_key: "uk_c0", password: "__PENDING__left" });
     lg.save();
     const merging = lg.applyMerge({ cameras: [{ id: "c_new", unique_key: "uk_new", code: "新" }] }, "merge", {});
-    expect(lg.restoreBackup(snap)).toBe("");
+    expect(await lg.restoreBackup(snap)).toBe("");
     expect(await merging).toMatchObject({ added: 1 });
     expect(lg.find("cameras", "c_new")).toMatchObject({ code: "新" });
     expect(ids(JSON.parse(store.getItem("tessaro_db_v1") ?? "").cameras)).toContain("c_new");

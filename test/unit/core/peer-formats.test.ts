@@ -222,24 +222,27 @@ describe("backup snapshots and files of another version", () => {
     const data = JSON.stringify(peerDocument(false, "alice", "oldpass1", salt, peerTables((c) => nodeEnc("oldpass1", salt, c))));
     const snap = { id: "bk_old_1234567", kind: "auto", time: "2025-01-02T03:04:05.678Z", size: data.length, data };
     store.setItem("tessaro_backup_list", JSON.stringify([snap]));
-    expect(lg.backupList()).toMatchObject([{ id: snap.id, kind: "auto", time: snap.time, size: data.length, data }]);
+    expect(lg.backupList()).toEqual([{ id: snap.id, kind: "auto", time: snap.time, size: data.length }]);
+    expect(await lg.backupData(snap.id)).toBe(data);
     expect(lg.backupFileName(snap)).toBe("Tessaro备份_202501020304_auto.json");
-    expect(lg.restoreBackup(snap.id)).toBe("");
+    expect(await lg.restoreBackup(snap.id)).toBe("");
     expect(await lg.login("alice", "oldpass1")).toBe(true);
     expect(await openedPasswords(lg)).toEqual(CLEAR);
   });
 
-  it("the list this phone writes holds what an older version reads", async () => {
+  it("the list this phone writes holds headers, each snapshot's ledger text under a key of its own", async () => {
     const { lg, store } = await signedIn("alice", "secret1");
     lg.db().notes.push({ id: "o1", title: "备忘 ✓ 𠀀" });
     lg.save();
     expect(lg.makeBackup("manual")).toBe(true);
     const [snap] = JSON.parse(store.getItem("tessaro_backup_list")!);
-    expect(snap).toMatchObject({ kind: "manual", data: store.getItem("tessaro_db_v1") });
+    const data = store.getItem(`tessaro_backup_${snap.id}`) as string;
+    expect(data).toBe(store.getItem("tessaro_db_v1"));
+    expect(Object.keys(snap).sort()).toEqual(["id", "kind", "salt", "size", "time", "user", "verifier"]);
+    expect(snap).toMatchObject({ kind: "manual", user: "alice", size: data.length, salt: JSON.parse(data).meta.salt });
     expect(snap.id).toMatch(/^bk_/);
     expect(snap.time).toMatch(ISO_MS);
-    expect(snap.size).toBe(snap.data.length);
-    expect(JSON.parse(snap.data).meta.verifier).toBe(peerVerifier(false, JSON.parse(snap.data).meta.salt, "secret1"));
+    expect(snap.verifier).toBe(peerVerifier(false, snap.salt, "secret1"));
   });
 
   it.each(MODES)("a backup file written in the %s is imported and signs in with its own password", async (_name, compat) => {
@@ -247,7 +250,7 @@ describe("backup snapshots and files of another version", () => {
     // an older version kept the recent visits inside the document
     file.recents = [{ label: "摄像机 c1", path: "cameras/c1", time: "2025-01-02T03:04:05.678Z" }];
     const { lg } = await signedIn("alice", "secret1", { crypto: cryptoOf(compat) });
-    expect(lg.importBackupFile(JSON.stringify(file))).toMatchObject({ ok: true, cameras: 2 });
+    expect(await lg.importBackupFile(JSON.stringify(file))).toMatchObject({ ok: true, cameras: 2 });
     expect(await lg.login("alice", "oldpass1")).toBe(true);
     expect(await openedPasswords(lg)).toEqual(CLEAR);
   });

@@ -2,8 +2,12 @@ import { describe, expect, it } from "vitest";
 import { UNREADABLE } from "../../../src/core/cipher";
 import { addDevices, makeSecureLG, nodeEnc } from "./secure-env";
 
-/** A signed-in ledger whose older fields were written under "oldpass1" with salts it no longer uses. */
-async function afterLostSalt() {
+/**
+ * A signed-in ledger whose older fields were written under "oldpass1" with salts it no longer uses.
+ * The snapshot holding one of them is in an older list (its text inside) or under its own key, its
+ * salt then in its header: the text there is left without one, so only the header can give it.
+ */
+async function afterLostSalt(form: "older" | "headers" = "older") {
   const made = makeSecureLG();
   const { lg, store } = made;
   await lg.firstSetup("Alice", "curpass1");
@@ -17,10 +21,12 @@ async function afterLostSalt() {
   lg.db().meta.pwRescue = { salts: ["salt_hint"], at: "2024-01-01T00:00:00.000Z", pw: "" };
   lg.save();
   const snapshot = JSON.stringify({ meta: { salt: "salt_snapshot", initialized: true } });
-  store.setItem(
-    "tessaro_backup_list",
-    JSON.stringify([{ id: "bk_1", kind: "manual", time: "2024-01-01T00:00:00.000Z", size: snapshot.length, data: snapshot }]),
-  );
+  const head = { id: "bk_1", kind: "manual", time: "2024-01-01T00:00:00.000Z", size: snapshot.length };
+  if (form === "older") store.setItem("tessaro_backup_list", JSON.stringify([{ ...head, data: snapshot }]));
+  else {
+    store.setItem("tessaro_backup_list", JSON.stringify([{ ...head, user: "alice", salt: "salt_snapshot", verifier: "v" }]));
+    store.setItem("tessaro_backup_bk_1", JSON.stringify({ meta: { initialized: true } }));
+  }
   return { ...made, lost };
 }
 
@@ -35,8 +41,8 @@ describe("rescuePasswords", () => {
     expect(await lg.rescuePasswords(pw)).toEqual({ ok: 0, fail: 0, error });
   });
 
-  it("reopens fields under the salts of the hint and the snapshots and counts what stays closed", async () => {
-    const { lg, lost } = await afterLostSalt();
+  it.each(["older", "headers"] as const)("reopens fields under the salts of the hint and the snapshots (%s list) and counts what stays closed", async (form) => {
+    const { lg, lost } = await afterLostSalt(form);
     const acs = lg.db().acsHosts[0].password;
     expect(await lg.rescuePasswords("oldpass1")).toEqual({ ok: 2, fail: 1, error: "" });
     const db = lg.db();

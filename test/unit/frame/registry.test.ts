@@ -6,6 +6,7 @@ import {
   owners,
   runHooks,
   type Subsystem,
+  subsystemTestHooks,
   uninstallAll,
   viewOf,
 } from "../../../src/app/frame/registry";
@@ -84,5 +85,14 @@ describe("installing subsystems", () => {
     runHooks("onLock");
     expect(ran).toEqual(["editing", "system"]);
     expect([viewOf("home")?.(), viewOf("settings")?.(), viewOf("no-such-page")?.()]).toEqual(["home", "settings", "settings"]);
+  });
+
+  it("offers the subsystems' test hooks by name, an operation or a group of them", () => {
+    const download = () => true;
+    const group = { acct: () => ({}) };
+    installSubsystems([{ name: "pages" }, { name: "system", testHooks: { download, system: group } }]);
+    expect(subsystemTestHooks()).toEqual({ download, system: group });
+    uninstallAll();
+    expect(subsystemTestHooks()).toEqual({});
   });
 });

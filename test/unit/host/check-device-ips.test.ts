@@ -20,7 +20,18 @@ vi.mock("node:dns/promises", async (real) => {
     lookups.calls.push(args[0]);
     return mod.lookup(...args);
   };
-  return { ...mod, default: { ...mod, lookup }, lookup };
+  // Records the name and answers nothing, so that no query leaves the machine.
+  class Resolver {
+    setServers(): void {}
+    resolve4(name: string): Promise<never> {
+      lookups.calls.push(name);
+      return Promise.reject(new Error("ENOTFOUND"));
+    }
+    resolve6(name: string): Promise<never> {
+      return this.resolve4(name);
+    }
+  }
+  return { ...mod, default: { ...mod, lookup, Resolver }, lookup, Resolver };
 });
 vi.mock("node:dns", async (real) => {
   const mod = await real<typeof import("node:dns")>();
@@ -80,9 +91,9 @@ describe("checking device addresses", () => {
     expect(r.pushed.at(-1)!.callback).toBe("__devOnlineDone");
     expect(lookups.calls).toEqual([]);
     expect(currentJob(r.ctx, ONLINE_JOB)).toBeUndefined();
-    // The spy does see the guard's own lookups: a host name goes through it.
-    await checkTarget("localhost", options.allowTargets).catch(() => undefined);
-    expect(lookups.calls).toEqual(["localhost"]);
+    // The spy does see the guard's own lookups: a host name that no hosts file holds goes through it.
+    await checkTarget("spy-check.invalid", options.allowTargets, { hostsFile: path.join(dir, "no-hosts"), servers: ["127.0.0.1"] }).catch(() => undefined);
+    expect(lookups.calls).toContain("spy-check.invalid");
   });
 
   it("answers a repeated text as often as sent, keeps the text as sent, and ends an empty check at once", async () => {

@@ -21,10 +21,24 @@ describe("host options", () => {
       TESSARO_SERVICE_URL: " http://127.0.0.1:8790 ",
       TESSARO_SERVICE_TIMEOUT: "5000",
       TESSARO_ARP_TABLE: "/tmp/arp-fixture",
+      TESSARO_MAX_FILE_BYTES: "4096",
     });
+    expect(o.maxFileBytes).toBe(4096);
     expect(o).toMatchObject({ port: 9001, dataDir: "/tmp/tessaro-x", scanParallel: 8, connectTimeoutMs: 300, arpTable: "/tmp/arp-fixture" });
     expect(o).toMatchObject({ serviceUrl: "http://127.0.0.1:8790", serviceTimeoutMs: 5000 });
     expect(o.allowTargets).toEqual(["127.0.0.0/8", "::1/128", "192.168.1.0/24", "10.0.0.0/8"]);
+  });
+
+  it("reads the diagnostics' outside sources; an empty public-address source asks none", () => {
+    const o = optionsFromEnv({
+      TESSARO_WHOIS_SERVER: " 127.0.0.1:4343 ",
+      TESSARO_IPINFO_URL: "http://127.0.0.1:8080/{ip}",
+      TESSARO_DNSCHECK_SERVERS: "127.0.0.1:5353, ,[::1]:53",
+      TESSARO_PUBLIC_IP_URL: "",
+    });
+    expect(o).toMatchObject({ whoisServer: "127.0.0.1:4343", ipInfoUrl: "http://127.0.0.1:8080/{ip}", publicIpUrl: "" });
+    expect(o.dnsCheckServers).toEqual(["127.0.0.1:5353", "[::1]:53"]);
+    expect(defaultOptions().publicIpUrl).not.toBe("");
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkTarget, DEFAULT_ALLOW_TARGETS, type Resolver, TargetError } from "../../../host/targets";
+import { checkTarget, DEFAULT_ALLOW_TARGETS, type NameLookup, TargetError } from "../../../host/targets";
 
 // A resolver stand-in: no test here makes a connection or a DNS query.
 const names: Record<string, string[]> = {
@@ -7,10 +7,15 @@ const names: Record<string, string[]> = {
   "split.example": ["127.0.0.5", "10.0.0.7"],
   "mapped.example": ["::ffff:127.0.0.3"],
 };
-const resolve: Resolver = async (name) => {
-  const found = names[name];
-  if (!found) throw new Error("ENOTFOUND");
-  return found;
+// No hosts file, and a loopback resolver, so that names reach the stand-in.
+const resolve: NameLookup = {
+  hostsFile: "/nonexistent/hosts",
+  servers: ["127.0.0.53"],
+  resolve: async (name) => {
+    const found = names[name];
+    if (!found) throw new Error("ENOTFOUND");
+    return found;
+  },
 };
 
 async function outcome(text: string, allow: readonly string[] = DEFAULT_ALLOW_TARGETS): Promise<string> {

@@ -1,0 +1,116 @@
+/**
+ * A file saved through the host in real Chromium: `download` of the 10,000-camera ledger's backup
+ * text with its photos, from the call until the host has renamed the file, against the
+ * whole-document floor (JSON.parse plus JSON.stringify of the same text) in the same page.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { findChromium } from "../scripts/chromium.mjs";
+import { buildLedgerText } from "../test/fixtures/ledger-builder";
+import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
+import { playwright } from "./browser-store";
+
+const RUNS = 5;
+const CAMERAS = 10_000;
+const PHOTOS = 100;
+const PHOTO_CHARS = 150_000;
+const TARGET_RATIO = 4;
+
+export interface BrowserDownloadBench {
+  skipped?: string;
+  cameras?: number;
+  photos?: number;
+  chars?: number;
+  floorMs?: number;
+  downloadMs?: number;
+  ratio?: number;
+  longestCall?: number;
+}
+
+/** Starts the built host on a free port with its own data folder; answers its address. */
+function startBuiltHost(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(process.cwd(), "build", "host.mjs")], {
+      env: { ...process.env, PORT: "0", TESSARO_DATA: dataDir },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let out = "";
+    child.stdout?.on("data", (c: Buffer) => {
+      out += c.toString("utf8");
+      const m = /Tessaro host stand-in: (\S+)/.exec(out);
+      if (m) resolve({ url: m[1], child });
+    });
+    child.on("exit", (code) => reject(new Error(`host stopped (${code}) before it was ready`)));
+  });
+}
+
+/** In the page: the median times of the floor and of `download`, and the longest slice sent. */
+const measure = async (runs: number) => {
+  const w = window as any;
+  const text = JSON.stringify(w.LG.db());
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const floor: number[] = [];
+  const save: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    let t0 = performance.now();
+    JSON.stringify(JSON.parse(text));
+    floor.push(performance.now() - t0);
+    t0 = performance.now();
+    if (!w.__viewTestHooks.download(`bench-${i}.json`, text, "application/json")) throw new Error("download failed");
+    save.push(performance.now() - t0);
+  }
+  const bridge = w.LedgerAndroid;
+  const real = bridge.saveChunk;
+  let longest = 0;
+  bridge.saveChunk = (slice: string) => {
+    longest = Math.max(longest, slice.length);
+    return real(slice);
+  };
+  w.__viewTestHooks.download("bench-slices.json", text, "application/json");
+  bridge.saveChunk = real;
+  return { chars: text.length, floorMs: median(floor), downloadMs: median(save), longest };
+};
+
+export async function browserDownloadBench(): Promise<BrowserDownloadBench> {
+  const exe = findChromium();
+  if (!exe) return { skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
+  if (!existsSync(path.join(process.cwd(), "build", "host.mjs"))) return { skipped: "build/host.mjs missing (npm run build)" };
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-host-"));
+  const { url, child } = await startBuiltHost(dataDir);
+  const { chromium } = playwright();
+  const browser = await chromium.launch({ executablePath: exe, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(url);
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    const text = buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" });
+    await page.evaluate(putLedgerWithPhotos, { text, photos: PHOTOS, chars: PHOTO_CHARS });
+    const r = await page.evaluate(measure, RUNS);
+    const round = (n: number) => Math.round(n * 10) / 10;
+    return {
+      cameras: CAMERAS,
+      photos: PHOTOS,
+      chars: r.chars,
+      floorMs: round(r.floorMs),
+      downloadMs: round(r.downloadMs),
+      ratio: Math.round((r.downloadMs / r.floorMs) * 100) / 100,
+      longestCall: r.longest,
+    };
+  } finally {
+    await browser.close();
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function browserDownloadTable(b: BrowserDownloadBench): string {
+  if (b.skipped) return `download through the host: skipped, ${b.skipped}`;
+  return [
+    `download through the host in Chromium, median of ${RUNS} runs: the backup text of ${b.cameras} cameras with ${b.photos} photos` +
+      ` (${b.chars} characters), from the call until the host renamed the file; floor = JSON.parse + JSON.stringify in the same page`,
+    `download ms ${b.downloadMs}  floor ms ${b.floorMs}  × floor ${b.ratio} (target ≤ ${TARGET_RATIO})  longest host call ${b.longestCall} characters`,
+  ].join("\n");
+}
