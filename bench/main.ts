@@ -6,6 +6,7 @@ import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserSignInBench, browserSignInTable } from "./browser-signin";
+import { browserNetworkBench, browserNetworkTable } from "./browser-network";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { cipherFloor, cipherLabel } from "./cipher-floor";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
@@ -89,8 +90,9 @@ async function main(): Promise<void> {
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
     const browserDownload = only ? undefined : await browserDownloadBench();
+    const browserNetwork = only ? undefined : await browserNetworkBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, browserNetwork, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -113,6 +115,7 @@ async function main(): Promise<void> {
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
     console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);
+    console.log(`\n${browserNetworkTable(await browserNetworkBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.

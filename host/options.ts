@@ -75,6 +75,8 @@ export interface HostOptions {
   pageGoneMs: number;
   /** Where the host's own log lines go (default: standard output). */
   logLine: (line: string) => void;
+  /** Device addresses one online check may send (default 4096). */
+  onlineMaxTargets: number;
 }
 
 /** One function, so that two sets of defaults compare equal. */
@@ -114,6 +116,7 @@ export function defaultOptions(): HostOptions {
     maxFileBytes: 1024 * 1024 * 1024,
     pageGoneMs: 60_000,
     logLine: logToStdout,
+    onlineMaxTargets: 4096,
   };
 }
 

@@ -6,6 +6,7 @@ import { appVersion } from "./app-version";
 import { beginSave } from "./begin-save";
 import { beginShare } from "./begin-share";
 import { cancelScan } from "./cancel-scan";
+import { checkDeviceIps } from "./check-device-ips";
 import { checkSplash } from "./check-splash";
 import { checkUpdate } from "./check-update";
 import { endSave } from "./end-save";
@@ -46,4 +47,5 @@ export const METHODS: MethodTable = Object.freeze({
   shareChunk,
   endShare,
   shareText,
+  checkDeviceIps,
 });

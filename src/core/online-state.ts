@@ -32,10 +32,10 @@ export interface OnlineStateApi {
   readonly NETMON_IP_FIELDS: readonly { readonly table: string; readonly field: string }[];
   /** The live online-check state `meta.netMon`, made or healed first. */
   netMonState(): NetMonState;
-  /** The state after switching the check on or off (off forgets every estate's results); saved. */
-  netMonSetOn(on: unknown): NetMonState;
-  /** The state after storing the results under the estate (empty = "all"); saved. Records are never touched. */
-  netMonApply(projectId: unknown, results: unknown, at?: unknown): NetMonState;
+  /** The state after switching the check on or off (off forgets every estate's results), saved; null when the store refused it and the state is as before. */
+  netMonSetOn(on: unknown): NetMonState | null;
+  /** The state after storing the results under the estate (empty = "all"), saved; null when the store refused it and the state is as before. Records are never touched. */
+  netMonApply(projectId: unknown, results: unknown, at?: unknown): NetMonState | null;
   /** The estate's results by IP (empty = "all"); an empty map when there are none. */
   netMonBucket(projectId: unknown): Record<string, NetMonEntry>;
   /** "" while the check is off or for no IP; "unknown" without a result; else "online" or "offline". */
@@ -78,36 +78,42 @@ export const onlineState: Module<OnlineStateApi> = (core) => {
     const b = Object.hasOwn(by, key) ? by[key] : undefined;
     return isPlainObject(b) ? (b as Record<string, NetMonEntry>) : {};
   };
+  /** Runs `change` on the live state and saves; a refused save puts the state back as it was. */
+  const saved = (change: (st: NetMonState) => void): NetMonState | null => {
+    const meta = core.lg.db().meta as Record<string, unknown>;
+    const before = core.lg.clone(state());
+    const st = state();
+    change(st);
+    if (core.lg.save()) return st;
+    meta.netMon = before;
+    return null;
+  };
   return {
     NETMON_IP_FIELDS,
     netMonState: state,
-    netMonSetOn(on) {
-      const st = state();
-      st.on = Boolean(on);
-      if (!st.on) st.byProject = {};
-      core.lg.save();
-      return st;
-    },
-    netMonApply(projectId, results, at) {
-      const st = state();
-      const key = bucketKey(projectId);
-      const when = txt(at) || core.lg.now();
-      if (safeKey(key)) {
-        const held = Object.hasOwn(st.byProject, key) ? st.byProject[key] : undefined;
-        const b: Record<string, NetMonEntry> = isPlainObject(held) ? (held as Record<string, NetMonEntry>) : {};
-        st.byProject[key] = b;
-        for (const r of Array.isArray(results) ? results : []) {
-          if (!isPlainObject(r)) continue;
-          const ip = tr(r.ip);
-          if (!ip || !safeKey(ip)) continue;
-          const ms = Number(r.ms);
-          b[ip] = { online: Boolean(r.online), ms: Number.isFinite(ms) ? ms : 0, at: when };
+    netMonSetOn: (on) =>
+      saved((st) => {
+        st.on = Boolean(on);
+        if (!st.on) st.byProject = {};
+      }),
+    netMonApply: (projectId, results, at) =>
+      saved((st) => {
+        const key = bucketKey(projectId);
+        const when = txt(at) || core.lg.now();
+        if (safeKey(key)) {
+          const held = Object.hasOwn(st.byProject, key) ? st.byProject[key] : undefined;
+          const b: Record<string, NetMonEntry> = isPlainObject(held) ? (held as Record<string, NetMonEntry>) : {};
+          st.byProject[key] = b;
+          for (const r of Array.isArray(results) ? results : []) {
+            if (!isPlainObject(r)) continue;
+            const ip = tr(r.ip);
+            if (!ip || !safeKey(ip)) continue;
+            const ms = Number(r.ms);
+            b[ip] = { online: Boolean(r.online), ms: Number.isFinite(ms) ? ms : 0, at: when };
+          }
         }
-      }
-      st.lastAt = when;
-      core.lg.save();
-      return st;
-    },
+        st.lastAt = when;
+      }),
     netMonBucket: bucket,
     netMonStatusOf(projectId, ip) {
       const key = tr(ip);

@@ -77,7 +77,7 @@ export { loadPwCache, pwOf } from "./password-cache";
 export { type RenderOptions, render } from "./render";
 export { rows, scopeOf } from "./scope";
 export { applyBrand, BOTTOM_NAV, NAV, navTitle, pageHead, renderShell } from "./shell";
-export { S, type UiState } from "./state";
+export { type NetMonCheck, type NetMonHit, S, type UiState } from "./state";
 export {
   applySoundIcon,
   playClickSound,

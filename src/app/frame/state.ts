@@ -24,6 +24,27 @@ export interface ScanState {
   [member: string]: unknown;
 }
 
+/** One answer of the online check. */
+export interface NetMonHit {
+  online: boolean;
+  ms: number;
+  at: string;
+}
+
+/** The online check under way or last ended; in memory only. */
+export interface NetMonCheck {
+  scanning: boolean;
+  /** Answers by IP, in order of first arrival. */
+  hits: Map<string, NetMonHit>;
+  /** The reason of the last refused start. */
+  lastError: string;
+  /** Online results of the last completion. */
+  online: number;
+  /** The estate and the target IPs the running check was started with. */
+  projectId: string;
+  targets: string[];
+}
+
 export interface UiState {
   /** Key of the current page. */
   route: string;
@@ -66,6 +87,7 @@ export interface UiState {
   /** The cache of decrypted device passwords, read through `pwOf`. */
   pw: PwCache;
   scan: ScanState;
+  netMon: NetMonCheck;
   /** Key of the open tool dialog, "" when none. */
   toolModalKey: string;
   toolStatus: unknown;
@@ -130,6 +152,7 @@ export function initialState(): UiState {
     _bcSelId: "",
     pw: idMap(),
     scan: { running: false },
+    netMon: { scanning: false, hits: new Map(), lastError: "", online: 0, projectId: "", targets: [] },
     toolModalKey: "",
     toolStatus: null,
     mtPackets: [],

@@ -12,18 +12,12 @@ export const viewTools = (): string => pendingPage("tools");
 /** Probe ports of each scan profile; a custom profile has no entry. */
 export const SCAN_PORT_PRESETS: Readonly<Record<string, readonly number[]>> = {};
 
-/** Whether the phone is online; true when nothing tells otherwise. */
-export function onlineNow(): boolean {
-  return typeof navigator === "undefined" || navigator.onLine !== false;
-}
-
 export async function saveIpBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveIpBind");
 }
 export async function saveScanBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveScanBind");
 }
-export const netMonScanStart = (): void => notYet("netMonScanStart");
 export const openToolModal = (..._args: unknown[]): void => notYet("openToolModal");
 export const closeToolModal = (): void => notYet("closeToolModal");
 export const mtRunCalc = (..._args: unknown[]): void => notYet("mtRunCalc");
@@ -48,7 +42,6 @@ export const openScanRegisterCam = (..._args: unknown[]): void => notYet("openSc
 
 /** Click actions of the network field work not built yet. */
 export const PENDING_CLICKS = pendingClicks([
-  "netmon-toggle",
   "tool-port-stop",
   "tool-port-tpl",
   "tool-sweep-stop",

@@ -6,8 +6,6 @@ import {
   mtRunCalc,
   mtRunNet,
   mtStopNet,
-  netMonScanStart,
-  onlineNow,
   openIPBind,
   openSweepCell,
   openToolModal,
@@ -31,6 +29,9 @@ import {
   viewIPScan,
   viewTools,
 } from "./placeholders";
+import { netMonBadge } from "./net-mon-badge";
+import { netMonScanStart, netMonToggle } from "./online-check";
+import { onlineNow } from "./online-now";
 import { clearToolDialogState } from "./tool-dialog-state";
 
 /** `S` by member name, for the members the tool box and the IP page keep there themselves. */
@@ -67,6 +68,7 @@ export const NETWORK = {
   name: "network",
   clicks: {
     "netmon-scan": () => netMonScanStart(),
+    "netmon-toggle": (c) => netMonToggle((c.el as HTMLInputElement).checked === true),
     "tool-tab": (c) => {
       const key = c.data("tab") || "subnet";
       // the IP sweep is a page of the tool box, not a dialog
@@ -131,4 +133,10 @@ export const NETWORK = {
     return true;
   },
   services: { onlineNow },
+  testHooks: {
+    netMonBadge: (ip: string) => netMonBadge(ip),
+    onlineNow,
+    /** A copy of the check state, its answers as a plain object. */
+    netMon: () => ({ ...structuredClone(S.netMon), hits: Object.fromEntries(S.netMon.hits) }),
+  },
 } satisfies Subsystem;

@@ -2,10 +2,13 @@
 // is not there yet. A later change writes the operation in its own file, exports it from index.ts in
 // place of the entry here, and registers its action or form in register.ts once its name leaves
 // PENDING_CLICKS or PENDING_FORMS.
-import { notYet, pendingClicks, pendingForms, pendingPage } from "../frame";
+import { navTitle, notYet, pageHead, pendingClicks, pendingForms, pendingPage } from "../frame";
+import { netMonCardHtml } from "../network";
 
 export const viewData = (): string => pendingPage("data");
-export const viewSettings = (): string => pendingPage("settings");
+/** The settings page's head and the one card built so far, the online check's. */
+export const viewSettings = (): string =>
+  `<section class="page page-settings">${pageHead(navTitle("settings"))}${netMonCardHtml()}</section>`;
 
 /** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
 export function syncCloudCfgToNative(): void {}

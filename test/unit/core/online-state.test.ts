@@ -41,7 +41,7 @@ describe("online state", () => {
     const st = lg.netMonApply("", [{ ip: "10.0.0.2", online: true, ms: "7" }]);
     expect(Object.keys(lg.netMonBucket("all"))).toEqual(["10.0.0.1", "10.0.0.2"]);
     expect(lg.netMonBucket("all")["10.0.0.2"].ms).toBe(7);
-    expect(st.lastAt).toMatch(/^2024-01-02T03:04:05\.\d{3}Z$/);
+    expect(st?.lastAt).toMatch(/^2024-01-02T03:04:05\.\d{3}Z$/);
     expect(lg.netMonBucket("p9")).toEqual({});
   });
 
@@ -56,6 +56,23 @@ describe("online state", () => {
     lg.netMonSetOn(true);
     expect(lg.netMonStatusOf("p1", "10.0.0.1")).toBe("unknown");
     expect(lg.db().logs).toEqual([]);
+  });
+
+  it("a refused save answers null and leaves the state exactly as it was", () => {
+    const { lg, store } = withRecords({});
+    lg.netMonSetOn(true);
+    lg.netMonApply("p1", [{ ip: "10.0.0.1", online: true, ms: 4 }], "2024-05-01T00:00:00.000Z");
+    const live = JSON.stringify(lg.db().meta.netMon);
+    const kept = JSON.stringify(storedNetMon(store));
+    store.limit = 0;
+    expect(lg.netMonApply("p1", [{ ip: "10.0.0.1", online: false }, { ip: "10.0.0.2", online: true }])).toBeNull();
+    expect(lg.netMonSetOn(false)).toBeNull();
+    expect(lg.netMonSetOn(true)).toBeNull();
+    expect(JSON.stringify(lg.db().meta.netMon)).toBe(live);
+    expect(JSON.stringify(storedNetMon(store))).toBe(kept);
+    expect(lg.netMonStatusOf("p1", "10.0.0.1")).toBe("online");
+    store.limit = Number.POSITIVE_INFINITY;
+    expect(lg.netMonSetOn(false)).toEqual({ on: false, byProject: {}, lastAt: "2024-05-01T00:00:00.000Z" });
   });
 
   it("never touches device records", () => {

@@ -1,0 +1,119 @@
+/**
+ * The network pages in real Chromium: the online check's settings card drawn on a 10,000-camera
+ * ledger with the check on and one estate's results stored, against the floor of the same page
+ * (JSON.parse plus JSON.stringify of the ledger's stored text).
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import os from "node:os";
+import path from "node:path";
+import { startStaticServer } from "../host/static-server";
+import { findChromium } from "../scripts/chromium.mjs";
+import { buildLedgerText } from "../test/fixtures/ledger-builder";
+import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
+
+const RUNS = 9;
+const WARMUP = 2;
+const CAMERAS = 10_000;
+/** The card's target: at most this many times the floor. */
+const TARGET_RATIO = 1;
+
+export interface BrowserNetworkRow {
+  op: string;
+  cameras: number;
+  medianMs: number;
+  floorMs: number;
+  ratio: number;
+}
+
+export interface BrowserNetworkBench {
+  chromium: string;
+  rows: BrowserNetworkRow[];
+  skipped?: string;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+// Playwright is loaded from the project at run time: the runner bundles this file, and
+// Playwright cannot be bundled.
+function playwright(): typeof import("@playwright/test") {
+  return createRequire(path.join(process.cwd(), "package.json"))("@playwright/test");
+}
+
+/** In the page: the check on, the first estate's targets stored (every other one online), the top bar on it. */
+const storeResults = () => {
+  const LG = (window as any).LG;
+  const estate = LG.db().projects[0].id as string;
+  LG.netMonSetOn(true);
+  const targets = LG.netMonTargets(estate) as Array<{ ip: string }>;
+  LG.netMonApply(
+    estate,
+    targets.map((t, i) => ({ ip: t.ip, online: i % 2 === 0, ms: 3 })),
+  );
+  LG.setProjectScope(estate);
+  return { targets: targets.length, stored: LG.save() as boolean };
+};
+
+/** In the page: the medians of drawing the settings route (the card) and of the floor. */
+const timeCard = ({ runs, warmup }: { runs: number; warmup: number }) => {
+  const w = window as any;
+  const med = (fn: () => unknown) => {
+    for (let i = 0; i < warmup; i++) fn();
+    const xs: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      fn();
+      xs.push(performance.now() - t0);
+    }
+    return xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  };
+  const text = w.LGStore.getItem("tessaro_db_v1") as string;
+  w.__viewTestHooks.set("route", "settings");
+  const cardMs = med(() => w.__viewTestHooks.render());
+  const drawn = !!document.querySelector("#main .netmon-card .netmon-line");
+  const floorMs = med(() => JSON.stringify(JSON.parse(text)));
+  return { cardMs, floorMs, drawn };
+};
+
+/** Draws the card in one browser; without Chromium it says so and measures nothing. */
+export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
+  const exe = findChromium();
+  if (!exe) return { chromium: "", rows: [], skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
+  const { chromium } = playwright();
+  const site = await startStaticServer(path.join(process.cwd(), "www"), 0);
+  const profile = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-network-"));
+  const args = process.getuid?.() === 0 ? ["--no-sandbox"] : [];
+  const context = await chromium.launchPersistentContext(profile, { executablePath: exe, args });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.setDefaultTimeout(120_000);
+    await page.goto(site.url);
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    const text = buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" });
+    await page.evaluate(putLedgerWithPhotos, { text, photos: 0, chars: 64 });
+    const seeded = await page.evaluate(storeResults);
+    if (!seeded.stored || !seeded.targets) throw new Error("the online results of the bench ledger were not stored");
+    const t = await page.evaluate(timeCard, { runs: RUNS, warmup: WARMUP });
+    if (!t.drawn) throw new Error("the online check card was not drawn");
+    return {
+      chromium: exe,
+      rows: [{ op: "online check card (settings)", cameras: CAMERAS, medianMs: round(t.cardMs), floorMs: round(t.floorMs), ratio: round(t.cardMs / t.floorMs) }],
+    };
+  } finally {
+    await context.close();
+    await site.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export function browserNetworkTable(b: BrowserNetworkBench): string {
+  if (b.skipped) return `browser network pages: skipped, ${b.skipped}`;
+  const lines = [
+    `browser network pages in Chromium, median of ${RUNS}; floor = JSON.parse + JSON.stringify of the stored text in the same page; target ≤ ${TARGET_RATIO}× floor`,
+  ];
+  for (const r of b.rows) {
+    const over = r.ratio > TARGET_RATIO ? "  (over target)" : "";
+    lines.push(`${r.op} (${r.cameras} cameras): ${r.medianMs.toFixed(2)} ms; floor ${r.floorMs.toFixed(2)} ms; × floor ${r.ratio.toFixed(2)}${over}`);
+  }
+  return lines.join("\n");
+}
