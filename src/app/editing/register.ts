@@ -150,4 +150,5 @@ export const EDITING = {
   onLock: qaClose,
   onSubLayerClose: restorePortMapHost,
   services: { syncHiddenRequired, formValues, qaClose, syncMs },
+  testHooks: { openEntityForm, refreshForm },
 } satisfies Subsystem;
