@@ -30,7 +30,7 @@ const has = (o: unknown, k: string): boolean => o !== null && typeof o === "obje
 /** A field's value as the control starts with it: the own value, else the fallback's. */
 function startValue(f: FieldDesc, rec: RecLike): unknown {
   const own = has(rec, f.k) ? (rec as Record<string, unknown>)[f.k] : undefined;
-  const empty = own === undefined || own === null || own === "";
+  const empty = own === undefined || own === null || own === "" || (Array.isArray(own) && !own.length);
   if (empty && f.fallback && has(rec, f.fallback)) {
     const fb = (rec as Record<string, unknown>)[f.fallback];
     return fb === undefined || fb === null ? "" : fb;

@@ -152,5 +152,5 @@ export const EDITING = {
   onLock: qaClose,
   onSubLayerClose: restorePortMapHost,
   services: { syncHiddenRequired, formValues, qaClose, syncMs },
-  testHooks: { openEntityForm, refreshForm },
+  testHooks: { openEntityForm, refreshForm, formValues },
 } satisfies Subsystem;
