@@ -3,13 +3,13 @@
  * text with its photos, from the call until the host has renamed the file, against the
  * whole-document floor (JSON.parse plus JSON.stringify of the same text) in the same page.
  */
-import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
+import { startBuiltHost } from "./browser-page-kit";
 import { playwright } from "./browser-store";
 
 const RUNS = 5;
@@ -27,23 +27,6 @@ export interface BrowserDownloadBench {
   downloadMs?: number;
   ratio?: number;
   longestCall?: number;
-}
-
-/** Starts the built host on a free port with its own data folder; answers its address. */
-function startBuiltHost(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(process.cwd(), "build", "host.mjs")], {
-      env: { ...process.env, PORT: "0", TESSARO_DATA: dataDir },
-      stdio: ["ignore", "pipe", "inherit"],
-    });
-    let out = "";
-    child.stdout?.on("data", (c: Buffer) => {
-      out += c.toString("utf8");
-      const m = /Tessaro host stand-in: (\S+)/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-    child.on("exit", (code) => reject(new Error(`host stopped (${code}) before it was ready`)));
-  });
 }
 
 /** In the page: the median times of the floor and of `download`, and the longest slice sent. */

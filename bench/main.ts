@@ -7,6 +7,7 @@ import "./rows";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserSignInBench, browserSignInTable } from "./browser-signin";
 import { browserNetworkBench, browserNetworkTable } from "./browser-network";
+import { browserEditingBench, browserEditingTable } from "./browser-editing";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { cipherFloor, cipherLabel } from "./cipher-floor";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
@@ -91,8 +92,9 @@ async function main(): Promise<void> {
     const browserStore = only ? undefined : await browserStoreBench();
     const browserDownload = only ? undefined : await browserDownloadBench();
     const browserNetwork = only ? undefined : await browserNetworkBench();
+    const browserEditing = only ? undefined : await browserEditingBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, browserNetwork, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, browserNetwork, browserEditing, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -116,6 +118,7 @@ async function main(): Promise<void> {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
     console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);
     console.log(`\n${browserNetworkTable(await browserNetworkBench())}`);
+    console.log(`\n${browserEditingTable(await browserEditingBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.

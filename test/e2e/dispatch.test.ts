@@ -52,9 +52,11 @@ test.describe("registration", () => {
     const b = new DispatchBench(page);
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
-    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
-    // the registration's steps, the breaker dialog, the camera file operations and the online check do real work; they have their own tests
-    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import", "netmon-toggle", "netmon-scan"]) {
+    const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick", "ms-toggle", "ms-all", "ms-none"]);
+    // these do real work and have their own tests
+    const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
+    realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit");
+    for (const n of realWork) {
       needRecordOrForm.add(n);
     }
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
@@ -62,9 +64,9 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["ms-toggle"], notices.add, notices["change-pw"], notices.entity]).toEqual([
-      "尚未实现：ms-toggle",
-      "尚未实现：openEntityForm",
+    expect([notices["pm-fill-port"], notices["qa-add"], notices["change-pw"], notices.entity]).toEqual([
+      "尚未实现：pm-fill-port",
+      "尚未实现：qaOpen",
       "尚未实现：change-pw",
       "尚未实现：saveEntity",
     ]);
@@ -73,6 +75,7 @@ test.describe("registration", () => {
 
 test.describe("clicks", () => {
   test("a plain cell opens the row's record, a button in the row runs its own action", async ({ page }) => {
+    await seedLedger(page, { projects: [{ id: "p1", name: "一期" }], cameras: [{ id: "c1", project_id: "p1" }] });
     const b = new DispatchBench(page);
     await b.show(
       '<table><tr data-detail-table="cameras" data-detail-id="c1"><td class="plain"><span>东门枪机</span></td>' +
@@ -82,7 +85,8 @@ test.describe("clicks", () => {
     expect(await b.lastNotice()).toBe("尚未实现：openDetail");
     await b.clearNotice();
     await b.dialog.getByRole("button", { name: "编辑" }).click();
-    expect(await b.lastNotice()).toBe("尚未实现：openEntityForm");
+    await expect(b.dialog.locator(".modal-title-text")).toHaveText("编辑 · 摄像机");
+    await expect(b.dialog.locator('#entity-form[data-table="cameras"][data-id="c1"]')).toHaveCount(1);
   });
 
   test("a click inside the dialog card keeps it, a click on the backdrop closes it", async ({ page }) => {

@@ -34,6 +34,12 @@ export {
   type OptionSource,
   optionList,
 } from "./option-sources";
+export { boxLocationOnlyList, boxNameOnlyList, fieldHtml, formHtml, formPrefix, nvrNameOnlyList } from "./form-render";
+export { formValues } from "./form-values";
+export { refreshForm, syncHiddenRequired } from "./live-form";
+export { openEntityForm } from "./open-form";
+export { QUICK_ADD, type QuickAddKind } from "./quick-add-kinds";
+export { msNativeOf, msTextOf, syncAllMs, syncMs } from "./tick-panel";
 export { BREAKER_PRESETS, DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from "./option-tables";
 export * from "./placeholders";
 export { EDITING } from "./register";

@@ -27,12 +27,10 @@ export async function saveSwPortEditor(_values: Values, _form?: HTMLFormElement)
   notYet("saveSwPortEditor");
 }
 
-export const openEntityForm = (_table: string, _id?: string, ..._rest: unknown[]): void => notYet("openEntityForm");
 export const deleteRecord = (_table: string, _id: string): void => notYet("deleteRecord");
 export const qaOpen = (_kind: string, _name?: string): void => notYet("qaOpen");
-export const syncMs = (_panel: Element): void => notYet("syncMs");
-export const refreshForm = (_form: HTMLFormElement): void => notYet("refreshForm");
-export const renderPortMapFor = (_form: HTMLFormElement): void => notYet("renderPortMapFor");
+/** The port strips are drawn by a later change; until then every refresh passes by silently. */
+export const renderPortMapFor = (_form: HTMLFormElement): void => {};
 export const handlePhoto = (_input: HTMLInputElement): void => notYet("handlePhoto");
 export const openSwPortEditor = (_id: string): void => notYet("openSwPortEditor");
 export const openSwPortDetail = (_id: string, _port: string): void => notYet("openSwPortDetail");
@@ -48,8 +46,6 @@ export const openBatch = (): void => notYet("openBatch");
 export function restorePortMapHost(): void {
   S.pmHostForm = "";
 }
-/** No conditional rows exist before the form engine does. */
-export function syncHiddenRequired(_form: HTMLFormElement): void {}
 
 /** Empties the quick-add drawer and forgets the quick-add state. */
 export function qaClose(): void {
@@ -59,29 +55,5 @@ export function qaClose(): void {
   S.qaCtx = null;
 }
 
-/**
- * The values of a form by control name: a checkbox gives its ticked state, a multiple list the
- * comma-joined values of its chosen options that are neither hidden nor disabled, any other
- * control its text.
- */
-export function formValues(form: HTMLFormElement): Record<string, string | boolean> {
-  const out: Record<string, string | boolean> = {};
-  for (const el of Array.from(form.elements)) {
-    if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)) continue;
-    if (!el.name) continue;
-    if (el instanceof HTMLInputElement && el.type === "checkbox") out[el.name] = el.checked;
-    else if (el instanceof HTMLInputElement && el.type === "radio") {
-      if (el.checked) out[el.name] = el.value;
-      else if (!(el.name in out)) out[el.name] = "";
-    } else if (el instanceof HTMLSelectElement && el.multiple)
-      out[el.name] = Array.from(el.selectedOptions)
-        .filter((o) => !o.hidden && !o.disabled)
-        .map((o) => o.value)
-        .join(",");
-    else out[el.name] = el.value;
-  }
-  return out;
-}
-
 /** Click actions of record editing not built yet. */
-export const PENDING_CLICKS = pendingClicks(["ms-toggle", "ms-all", "ms-none", "pm-fill-port", "pm-occ-info", "photo-clear"]);
+export const PENDING_CLICKS = pendingClicks(["pm-fill-port", "pm-occ-info", "photo-clear"]);

@@ -14,21 +14,21 @@ import {
 } from "../frame";
 import { openBreakerCustom, submitBreakerCustom } from "./breaker-specs";
 import { diskRowsHtml } from "./disk-rows";
+import { formValues } from "./form-values";
+import { refreshForm, syncHiddenRequired } from "./live-form";
+import { openEntityForm } from "./open-form";
 import {
   deleteRecord,
-  formValues,
   handlePhoto,
   openBatch,
   openBindTypeMgr,
   openBoxTypeMgr,
-  openEntityForm,
   openSwPortDetail,
   openSwPortEditor,
   PENDING_CLICKS,
   qaClose,
   qaOpen,
   qaSave,
-  refreshForm,
   removeBindType,
   removeBoxType,
   renderPortMapFor,
@@ -41,9 +41,8 @@ import {
   saveEntity,
   saveSwPortDetail,
   saveSwPortEditor,
-  syncHiddenRequired,
-  syncMs,
 } from "./placeholders";
+import { msTickAll, msToggle, syncMs } from "./tick-panel";
 
 const PARKING_NOTICE = "该增加车位用于设施设备绑定车位号使用";
 
@@ -114,6 +113,9 @@ export const EDITING = {
     "boxtype-del": (c) => removeBoxType(Number.parseInt(c.data("i"), 10)),
     "boxtype-save-all": () => saveBoxTypeRenames(),
     "breaker-custom": (c) => openBreakerCustom(c.el),
+    "ms-toggle": (c) => msToggle(c.el),
+    "ms-all": (c) => msTickAll(c.el, true),
+    "ms-none": (c) => msTickAll(c.el, false),
     "batch-edit": () => openBatch(),
     "batch-apply": () => {
       const form = formById("batch-form");
@@ -150,4 +152,5 @@ export const EDITING = {
   onLock: qaClose,
   onSubLayerClose: restorePortMapHost,
   services: { syncHiddenRequired, formValues, qaClose, syncMs },
+  testHooks: { openEntityForm, refreshForm, formValues },
 } satisfies Subsystem;

@@ -1,0 +1,70 @@
+/**
+ * Record forms in real Chromium on the 10,000-camera ledger: script time in the page against the
+ * whole-document floor of the same page. Later form work adds its rows to `EDITING_ROWS`.
+ */
+import { type BenchPage, browserBenchSkip, openBenchPage, type PageBenchRow, pageBenchTable, pageRow } from "./browser-page-kit";
+
+const CAMERAS = 10_000;
+
+export interface BrowserEditingBench {
+  skipped?: string;
+  cameras?: number;
+  rows?: PageBenchRow[];
+}
+
+/** One row: a name, its target ratio, and the in-page median it measures. */
+export interface EditingRow {
+  op: string;
+  target: number;
+  measure(b: BenchPage): Promise<number>;
+}
+
+export const EDITING_ROWS: EditingRow[] = [
+  {
+    op: "open the new-camera form, first refresh included",
+    target: 1,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        return w.__benchMedian(() => w.__viewTestHooks.openEntityForm("cameras", "", null, false), {
+          before: () => w.__viewTestHooks.closeModal(),
+        });
+      }),
+  },
+  {
+    op: "refreshForm of the new-camera form",
+    target: 0.3,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        w.__viewTestHooks.closeModal();
+        w.__viewTestHooks.openEntityForm("cameras", "", null, false);
+        const form = document.getElementById("entity-form");
+        return w.__benchMedian(() => w.__viewTestHooks.refreshForm(form));
+      }),
+  },
+];
+
+export async function browserEditingBench(): Promise<BrowserEditingBench> {
+  const skipped = browserBenchSkip();
+  if (skipped) return { skipped };
+  const b = await openBenchPage(CAMERAS);
+  try {
+    const rows: PageBenchRow[] = [];
+    for (const r of EDITING_ROWS) {
+      const ms = await r.measure(b);
+      rows.push(pageRow(r.op, ms, await b.floorMs(), r.target));
+    }
+    return { cameras: b.cameras, rows };
+  } finally {
+    await b.close();
+  }
+}
+
+export function browserEditingTable(bench: BrowserEditingBench): string {
+  if (bench.skipped) return `record forms in Chromium: skipped, ${bench.skipped}`;
+  return pageBenchTable(
+    `record forms in Chromium, ${bench.cameras} cameras, median of 9 runs of script time in the page; floor = JSON.parse + JSON.stringify of the stored ledger in the same page`,
+    bench.rows ?? [],
+  );
+}
