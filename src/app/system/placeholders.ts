@@ -4,7 +4,6 @@
 // PENDING_CLICKS or PENDING_FORMS.
 import { notYet, pendingClicks, pendingForms, pendingPage } from "../frame";
 
-export const viewData = (): string => pendingPage("data");
 export const viewSettings = (): string => pendingPage("settings");
 
 /** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
@@ -15,9 +14,6 @@ export async function cloudRestoreLogged(): Promise<void> {
 }
 export async function cloudPush(..._args: unknown[]): Promise<void> {
   notYet("cloudPush");
-}
-export async function exportPkgShare(): Promise<void> {
-  notYet("exportPkgShare");
 }
 export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
 /** The login by cloud after a failed local login; false when the request could not be sent. */
@@ -32,10 +28,6 @@ export const startCredentialAlignment = (_user: string, _password: string, _reme
 export const PENDING_CLICKS = pendingClicks([
   "deliver-ignore",
   "deliver-confirm",
-  "export-excel",
-  "export-csv",
-  "export-pw-csv",
-  "import-csv",
   "seed-demo",
   "seed-confirm",
   "clear-data",
@@ -46,8 +38,6 @@ export const PENDING_CLICKS = pendingClicks([
   "backup-restore-confirm",
   "backup-del",
   "backup-del-confirm",
-  "import-bk-file",
-  "import-bk-confirm",
 ]);
 
 /** Forms of the account client, settings and data page not built yet. */
@@ -63,7 +53,4 @@ export const PENDING_FORMS = pendingForms([
   "threshold",
   "backup-cfg",
   "cloud-cfg",
-  "export-pkg",
-  "import-pkg",
-  "conflict",
 ]);
