@@ -341,3 +341,165 @@ test.describe("from the messenger", () => {
     expect(filesIn(inbox)).toEqual(["done"]);
   });
 });
+
+/** The stored ledger as a backup file, changed by `edit` inside the page. */
+async function backupText(page: import("@playwright/test").Page, user: string): Promise<string> {
+  return page.evaluate((u) => {
+    const doc = JSON.parse(JSON.stringify((window as any).LG.db()));
+    doc.meta.username = u;
+    doc.cameras.push({ id: "bk1", project_id: "pA", code: "BK-CAM", unique_key: "uk_bk1" });
+    return JSON.stringify(doc);
+  }, user);
+}
+
+test.describe("backup files", () => {
+  for (const { bytes, shown } of [
+    { bytes: 1536, shown: "（约 2 KB）" },
+    { bytes: 511, shown: "（约 0 KB）" },
+  ]) {
+    test(`a file of ${bytes} bytes shows ${shown}`, async ({ page }) => {
+      const data = await startOnData(page);
+      await data.choose("bk-file", "b.json", "x".repeat(bytes));
+      await expect(data.fileButton("bk-file")).toHaveText(`已选择：b.json${shown}`);
+    });
+  }
+
+  test("without a file, and with a file that is no JSON, nothing opens", async ({ page }) => {
+    const data = await startOnData(page);
+    await data.press("import-bk-file");
+    await expect(data.alerts.last()).toHaveText("请先选择备份 .json 文件");
+    await data.choose("bk-file", "b.json", "{not json");
+    await expect(data.fileButton("bk-file")).toContainText("已选择：b.json");
+    await data.press("import-bk-file");
+    await expect(data.alerts.last()).toHaveText("文件不是有效的备份 JSON");
+    await expect(data.dialog).toHaveCount(0);
+  });
+
+  test("JSON that is no ledger opens the question, and the data layer's refusal keeps it open", async ({ page }) => {
+    const data = await startOnData(page);
+    await data.choose("bk-file", "b.json", JSON.stringify({ projects: [{}, {}], cameras: [{}] }));
+    await expect(data.fileButton("bk-file")).toContainText("已选择：b.json");
+    await data.press("import-bk-file");
+    await expect(data.dialog.locator(".modal-head")).toHaveText(/导入备份确认/);
+    await expect(data.dialog.locator(".notice.danger").first()).toContainText("该备份含 2 个小区 / 1 台摄像机");
+    await data.dialog.getByRole("button", { name: "确认导入" }).dispatchEvent("click");
+    await expect(data.alerts.last()).toHaveText("文件缺少台账结构（meta.initialized），不是本 APP 的备份");
+    await expect(data.dialog).toHaveCount(1);
+  });
+
+  test("another account's file names it, keeps a manual snapshot, and the interface restarts into the login screen", async ({ page }) => {
+    const data = await startOnData(page, false);
+    const text = await backupText(page, "bob");
+    await data.choose("bk-file", "bob.json", text);
+    await expect(data.fileButton("bk-file")).toContainText("已选择：bob.json");
+    await data.press("import-bk-file");
+    await expect(data.dialog.locator(".bk-account")).toHaveText("备份账号：bob");
+    await expect(data.dialog.locator(".bk-other")).toHaveText("该备份属于其他账号，导入后会替换本机上该账号的台账");
+    const snapshots = await page.evaluate(() => (window as any).LG.backupList().length);
+    await page.evaluate(() => {
+      (window as any).__beforeRestart = true;
+    });
+    await data.dialog.getByRole("button", { name: "确认导入" }).dispatchEvent("click");
+    await expect.poll(() => data.lastNotice()).toBe("备份导入成功：4 台摄像机");
+    // the reload starts afresh: the marker is gone and the login screen shows
+    await page.waitForFunction(() => !(window as any).__beforeRestart && (window as any).__viewTestHooks?.booted);
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    await expect(page.locator("#login-screen")).toBeVisible();
+    expect(await page.evaluate(() => (window as any).LG.loginAccount("bob", "secret1"))).toBe(true);
+    const after = await page.evaluate(() => ({
+      codes: (window as any).LG.db().cameras.map((c: any) => c.code),
+      kinds: (window as any).LG.backupList().map((b: any) => b.kind),
+    }));
+    expect(after.codes).toContain("BK-CAM");
+    expect(await page.evaluate(() => (window as any).LG.loginAccount("alice", "secret1"))).toBe(true);
+    const mine = await page.evaluate(() => (window as any).LG.backupList().map((b: any) => b.kind));
+    expect(mine.length + after.kinds.length).toBeGreaterThanOrEqual(snapshots + 1);
+    expect([...mine, ...after.kinds]).toContain("manual");
+  });
+
+  test("the own account's file shows no danger line; a failing commit stops the restart and says so", async ({ page }) => {
+    // the store reads its test options once, at start; their commit failures are read live
+    await page.addInitScript(() => {
+      (window as any).__storeTestOptions = {};
+    });
+    const data = await startOnData(page, false);
+    const text = await backupText(page, "alice");
+    await data.choose("bk-file", "mine.json", text);
+    await expect(data.fileButton("bk-file")).toContainText("已选择：mine.json");
+    await data.press("import-bk-file");
+    await expect(data.dialog.locator(".bk-account")).toHaveText("备份账号：alice");
+    await expect(data.dialog.locator(".bk-other")).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as any).__beforeRestart = true;
+      (window as any).__storeTestOptions.failCommits = 1000;
+    });
+    await data.dialog.getByRole("button", { name: "确认导入" }).dispatchEvent("click");
+    await expect.poll(() => hook(page, "restartOutcome")).toBe("kept");
+    await expect(data.alerts.filter({ hasText: "保存失败：本机存储空间不足" }).first()).toBeVisible();
+    expect(await page.evaluate(() => (window as any).__beforeRestart)).toBe(true);
+  });
+});
+
+/** A camera CSV of the whole ledger: the heads, then one line per row of named values. */
+function cameraCsv(rows: Array<Record<string, string>>): string {
+  const lines = [CAMERA_CSV_HEAD.join(",")];
+  for (const r of rows) lines.push(CAMERA_CSV_HEAD.map((h) => r[h] ?? "").join(","));
+  return `\uFEFF${lines.join("\r\n")}\r\n`;
+}
+
+test.describe("reports and the camera CSV", () => {
+  test("the Excel report and the camera CSV are saved and logged, and hold no clear password; the password list does", async ({ page, host }) => {
+    const data = await startOnData(page);
+    await data.expandAll();
+    await data.press("export-excel");
+    await expect.poll(() => filesIn(downloads(host))).toContain(`Tessaro_${STAMP}.xls`);
+    expect(await data.lastNotice()).toBe("Excel 报表已导出（不含明文密码） · 请在系统弹窗中选择保存位置");
+    await data.press("export-csv");
+    await expect.poll(() => filesIn(downloads(host))).toContain(`Tessaro_${STAMP}.csv`);
+    expect((await data.logEntries())[0]).toEqual({ type: "导出", detail: "导出摄像机 CSV 盘点表", target: "—" });
+    await data.exportPackage("pkg-pass-1");
+    await expect.poll(() => filesIn(downloads(host)).length).toBe(3);
+    for (const f of filesIn(downloads(host))) expect(readFileSync(path.join(downloads(host), f), "utf8")).not.toContain(SECRET);
+
+    await data.press("export-pw-csv");
+    await expect.poll(() => filesIn(downloads(host)).length).toBe(4);
+    const list = filesIn(downloads(host)).find((f) => f.startsWith(`Tessaro_${STAMP} (`)) ?? "";
+    expect(readFileSync(path.join(downloads(host), list), "utf8")).toContain(SECRET);
+    expect((await data.logEntries()).map((e) => e.detail)).toContain("导出明文密码清单 CSV（3 台摄像机）");
+    expect(await data.lastNotice()).toBe("明文密码清单已导出，请妥善保管、勿外传 · 请在系统弹窗中选择保存位置");
+  });
+
+  test("导入 CSV adds its rows into their estates, and a second press skips the colliding ones", async ({ page }) => {
+    const data = await startOnData(page);
+    await data.press("import-csv");
+    await expect(data.alerts.last()).toHaveText("请先选择 CSV 文件");
+    const csv = cameraCsv([
+      { 小区: "A区", 摄像机名称: "N-01", 摄像机IP地址: "10.9.0.1" },
+      { 小区: "新区", 摄像机名称: "N-02", 摄像机IP地址: "10.9.0.2" },
+    ]);
+    await data.choose("csv-file", "cams.csv", csv);
+    await expect(data.fileButton("csv-file")).toHaveText("已选择：cams.csv");
+    await data.press("import-csv");
+    await expect.poll(() => data.lastNotice()).toBe("已新增 2 台摄像机");
+    expect(await page.evaluate(() => (window as any).LG.db().projects.map((p: any) => p.name))).toContain("新区");
+    await data.press("import-csv");
+    await expect.poll(() => data.lastNotice()).toMatch(/^已新增 0 台摄像机；2 条跳过：/);
+    await expect(data.fileButton("csv-file")).toHaveText("已选择：cams.csv");
+  });
+});
+
+test.describe("a store that refuses the save", () => {
+  test("the CSV import says the save failed and the ledger is unchanged", async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as any).__storeTestOptions = { ...((window as any).__storeTestOptions ?? {}), quota: 400_000 };
+    });
+    const data = await startOnData(page);
+    const before = await page.evaluate(() => (window as any).LG.db().cameras.length);
+    const rows = Array.from({ length: 3000 }, (_, i) => ({ 小区: "A区", 摄像机名称: `Q-${i}`, 安装位置: "很长的安装位置说明".repeat(4) }));
+    await data.choose("csv-file", "big.csv", cameraCsv(rows));
+    await expect(data.fileButton("csv-file")).toHaveText("已选择：big.csv");
+    await data.press("import-csv");
+    await expect(data.alerts.last()).toHaveText("保存失败：本机存储空间不足");
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.length)).toBe(before);
+  });
+});
