@@ -19,7 +19,7 @@ import {
 } from "./data-actions";
 import { viewData } from "./data-page";
 import { download, shareViaWechat } from "./files";
-import { applyConflictAll, forgetImportConfirm, setConflictChoice, submitConflicts } from "./import-confirm";
+import { applyConflictAll, forgetImportConfirm, setConflictChoice, showImportConfirm, submitConflicts } from "./import-confirm";
 import {
   cloudPush,
   cloudRestoreLogged,
@@ -84,5 +84,5 @@ export const SYSTEM = {
     forgetImportConfirm();
   },
   services: { accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment, clearRegisterDraft },
-  testHooks: { download, shareViaWechat, camTemplateDownload, restartOutcome, system: systemTestHooks() },
+  testHooks: { download, shareViaWechat, camTemplateDownload, restartOutcome, showImportConfirm, system: systemTestHooks() },
 } satisfies Subsystem;
