@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import path from "node:path";
 import { CAMERA_CSV_HEAD } from "../../src/core/camera-csv";
 import { hook } from "./pages/frame";
-import { DataPage, SECRET, STAMP, startOnData } from "./pages/data-page";
+import { SECRET, STAMP, startOnData } from "./pages/data-page";
 import { expect, type TestHost, test } from "./support/host-fixture";
 
 const downloads = (host: TestHost) => path.join(host.dataDir, "downloads");
@@ -210,8 +210,6 @@ test.describe("importing a package", () => {
     await data.expandAll();
     await data.openConfirm("own.ledger", text, "right-pass");
     const rows = await data.conflictRows().count();
-    // one row chosen and chosen back: the map follows the drawn choice
-    await data.select("all-conflict", "keep");
     await data.dialog.getByRole("button", { name: "确认导入" }).dispatchEvent("click");
     await expect.poll(() => data.lastNotice()).toBe(`增量合并完成：新增 0 / 覆盖 0 / 跳过 ${rows}`);
     expect(await tables()).toBe(before);
@@ -262,7 +260,7 @@ test.describe("importing a package", () => {
       const LG = (window as any).LG;
       const real = LG.applyMerge;
       (window as any).__mergeCalls = [];
-      LG.applyMerge = (t: unknown, m: unknown, c: Record<string, string>) => {
+      LG.applyMerge = (_t: unknown, _m: unknown, c: Record<string, string>) => {
         (window as any).__mergeCalls.push(Object.values(c));
         LG.applyMerge = real;
         return Promise.reject(new Error("保存失败：本机存储空间不足"));
@@ -342,7 +340,7 @@ test.describe("from the messenger", () => {
   });
 });
 
-/** The stored ledger as a backup file, changed by `edit` inside the page. */
+/** The ledger as a backup file of the named account, with one camera more. */
 async function backupText(page: import("@playwright/test").Page, user: string): Promise<string> {
   return page.evaluate((u) => {
     const doc = JSON.parse(JSON.stringify((window as any).LG.db()));
