@@ -4,6 +4,7 @@
 import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
+import { browserDataPageBench, browserDataPageTable } from "./browser-data-page";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserSignInBench, browserSignInTable } from "./browser-signin";
 import { browserNetworkBench, browserNetworkTable } from "./browser-network";
@@ -93,8 +94,11 @@ async function main(): Promise<void> {
     const browserDownload = only ? undefined : await browserDownloadBench();
     const browserNetwork = only ? undefined : await browserNetworkBench();
     const browserEditing = only ? undefined : await browserEditingBench();
+    const browserDataPage = only ? undefined : await browserDataPageBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, browserNetwork, browserEditing, scanNmap }, null, 2));
+    console.log(
+      JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, browserNetwork, browserEditing, browserDataPage, scanNmap }, null, 2),
+    );
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -119,6 +123,7 @@ async function main(): Promise<void> {
     console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);
     console.log(`\n${browserNetworkTable(await browserNetworkBench())}`);
     console.log(`\n${browserEditingTable(await browserEditingBench())}`);
+    console.log(`\n${browserDataPageTable(await browserDataPageBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.

@@ -97,7 +97,7 @@ function numbered(name: string, n: number): string {
 }
 
 /** Gives the temporary file its final name without ever replacing an existing file. */
-function publish(temp: string, folder: string, name: string): string {
+export function publish(temp: string, folder: string, name: string): string {
   const base = safeBaseName(name);
   const root = path.resolve(folder);
   for (let n = 1; ; n++) {

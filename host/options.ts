@@ -73,6 +73,11 @@ export interface HostOptions {
    * are discarded (default 60,000); a dropped socket reconnects well within it.
    */
   pageGoneMs: number;
+  /**
+   * Milliseconds between two looks into inbox/ of the data folder, where a file stands for one the
+   * user opened with this app from the messenger (`TESSARO_INBOX_POLL`, default 500).
+   */
+  inboxPollMs: number;
   /** Where the host's own log lines go (default: standard output). */
   logLine: (line: string) => void;
   /** Device addresses one online check may send (default 4096). */
@@ -115,6 +120,7 @@ export function defaultOptions(): HostOptions {
     diagnosticsMaxMs: 900_000,
     maxFileBytes: 1024 * 1024 * 1024,
     pageGoneMs: 60_000,
+    inboxPollMs: 500,
     logLine: logToStdout,
     onlineMaxTargets: 4096,
   };
@@ -143,6 +149,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   if (env.TESSARO_SERVICE_URL?.trim()) o.serviceUrl = env.TESSARO_SERVICE_URL.trim();
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
   o.maxFileBytes = intSetting(env, "TESSARO_MAX_FILE_BYTES", o.maxFileBytes, 1, Number.MAX_SAFE_INTEGER);
+  o.inboxPollMs = intSetting(env, "TESSARO_INBOX_POLL", o.inboxPollMs, 20, 600_000);
   if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
   if (env.TESSARO_WHOIS_SERVER?.trim()) o.whoisServer = env.TESSARO_WHOIS_SERVER.trim();
   if (env.TESSARO_IPINFO_URL?.trim()) o.ipInfoUrl = env.TESSARO_IPINFO_URL.trim();

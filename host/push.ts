@@ -31,6 +31,11 @@ export class PushHub {
     return [...(this.channels.get(page)?.sockets ?? [])].some((s) => s.readyState === s.OPEN);
   }
 
+  /** Whether any page has an open socket now. */
+  anyConnected(): boolean {
+    return [...this.channels.keys()].some((page) => this.connected(page));
+  }
+
   private keep(queue: string[], text: string): void {
     queue.push(text);
     if (queue.length > this.queueLimit) queue.shift();

@@ -14,6 +14,7 @@ import type { BridgeMethod, MethodContext, MethodTable } from "./method";
 import { METHODS } from "./methods/index";
 import { defaultOptions, type HostOptions } from "./options";
 import { BRIDGE_PATH, injectBridge } from "./page";
+import { watchInbox } from "./inbox";
 import { PushHub } from "./push";
 import { RETIRE_WORKER } from "./retire-worker";
 import { SPLASH_PATH, serveSplash } from "./splash-files";
@@ -115,6 +116,14 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   };
   // the folder is ours now: what a stopped host left half-written goes
   sweepTempFiles(options.dataDir);
+  const stopInbox = watchInbox({
+    dir: path.join(options.dataDir, "inbox"),
+    pollMs: options.inboxPollMs,
+    maxBytes: options.maxFileBytes,
+    connected: () => hub.anyConnected(),
+    deliver: (name, text) => hub.pushAll({ callback: "__wxImport", args: [name, text] }),
+    logLine: options.logLine,
+  });
 
   const contextFor = (page: string | undefined): MethodContext => ({
     options,
@@ -202,6 +211,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
   try {
     port = await listenOn(server, options.port, options.listen);
   } catch (e) {
+    stopInbox();
     await service?.close();
     lock.release();
     throw e;
@@ -231,6 +241,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
         server.closeAllConnections();
         server.close(() => resolve());
       });
+      stopInbox();
       for (const t of goneTimers) clearTimeout(t);
       dropAllStreams(hostState);
       await service?.close();

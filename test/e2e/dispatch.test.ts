@@ -56,6 +56,9 @@ test.describe("registration", () => {
     // these do real work and have their own tests
     const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
     realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit");
+    // the data page's operations and the import confirmation
+    realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
+    realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

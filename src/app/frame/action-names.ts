@@ -163,6 +163,7 @@ export const CLICK_ACTIONS = [
   "backup-del-confirm",
   "import-bk-file",
   "import-bk-confirm",
+  "conflict-all",
 ] as const;
 
 export type ClickAction = (typeof CLICK_ACTIONS)[number];

@@ -95,6 +95,16 @@ export interface UiState {
   mtPackets: unknown[];
   /** A share package read and waiting for its import confirmation; holds passwords in clear. */
   pendingImport: unknown;
+  /** The data page's chosen share package (also filled by the messenger): its text and name. */
+  pkgText: string;
+  pkgFile: string;
+  /** The data page's chosen backup file: text, name and size in bytes. */
+  bkText: string;
+  bkFile: string;
+  bkSize: number;
+  /** The data page's chosen camera CSV, apart from the camera page's. */
+  csvText: string;
+  csvFile: string;
 }
 
 function emptyCamFilter(): CamFilter {
@@ -157,6 +167,13 @@ export function initialState(): UiState {
     toolStatus: null,
     mtPackets: [],
     pendingImport: null,
+    pkgText: "",
+    pkgFile: "",
+    bkText: "",
+    bkFile: "",
+    bkSize: 0,
+    csvText: "",
+    csvFile: "",
   };
 }
 

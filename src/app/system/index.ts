@@ -25,5 +25,9 @@ export {
 export * from "./camera-csv-actions";
 export * from "./camera-share";
 export * from "./files";
+export { exportPkgShare } from "./data-actions";
+export { viewData } from "./data-page";
+export { showImportConfirm } from "./import-confirm";
+export { restartAfter, restartInterface } from "./restart";
 export * from "./placeholders";
 export { SYSTEM } from "./register";

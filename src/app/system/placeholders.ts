@@ -2,10 +2,9 @@
 // is not there yet. A later change writes the operation in its own file, exports it from index.ts in
 // place of the entry here, and registers its action or form in register.ts once its name leaves
 // PENDING_CLICKS or PENDING_FORMS.
-import { navTitle, notYet, pageHead, pendingClicks, pendingForms, pendingPage } from "../frame";
+import { navTitle, notYet, pageHead, pendingClicks, pendingForms } from "../frame";
 import { netMonCardHtml } from "../network";
 
-export const viewData = (): string => pendingPage("data");
 /** The settings page's head and the one card built so far, the online check's. */
 export const viewSettings = (): string =>
   `<section class="page page-settings">${pageHead(navTitle("settings"))}${netMonCardHtml()}</section>`;
@@ -18,9 +17,6 @@ export async function cloudRestoreLogged(): Promise<void> {
 }
 export async function cloudPush(..._args: unknown[]): Promise<void> {
   notYet("cloudPush");
-}
-export async function exportPkgShare(): Promise<void> {
-  notYet("exportPkgShare");
 }
 export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
 /** The login by cloud after a failed local login; false when the request could not be sent. */
@@ -35,10 +31,6 @@ export const startCredentialAlignment = (_user: string, _password: string, _reme
 export const PENDING_CLICKS = pendingClicks([
   "deliver-ignore",
   "deliver-confirm",
-  "export-excel",
-  "export-csv",
-  "export-pw-csv",
-  "import-csv",
   "seed-demo",
   "seed-confirm",
   "clear-data",
@@ -49,8 +41,6 @@ export const PENDING_CLICKS = pendingClicks([
   "backup-restore-confirm",
   "backup-del",
   "backup-del-confirm",
-  "import-bk-file",
-  "import-bk-confirm",
 ]);
 
 /** Forms of the account client, settings and data page not built yet. */
@@ -66,7 +56,4 @@ export const PENDING_FORMS = pendingForms([
   "threshold",
   "backup-cfg",
   "cloud-cfg",
-  "export-pkg",
-  "import-pkg",
-  "conflict",
 ]);

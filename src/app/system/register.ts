@@ -6,19 +6,32 @@ import { accountSupported, cloudSupported, forgetPendingSecrets } from "./accoun
 import { systemTestHooks } from "./account-test-hooks";
 import { camCsvExport, camCsvImport, camTemplateDownload } from "./camera-csv-actions";
 import { shareCameraToWechat } from "./camera-share";
+import {
+  exportCameraCsv,
+  exportExcelReport,
+  exportPasswordCsv,
+  exportPkg,
+  exportPkgShare,
+  importBkConfirm,
+  importBkFile,
+  importDataCsv,
+  importPkg,
+} from "./data-actions";
+import { viewData } from "./data-page";
 import { download, shareViaWechat } from "./files";
+import { applyConflictAll, forgetImportConfirm, setConflictChoice, showImportConfirm, submitConflicts } from "./import-confirm";
 import {
   cloudPush,
   cloudRestoreLogged,
-  exportPkgShare,
   PENDING_CLICKS,
   PENDING_FORMS,
   startCloudLogin,
   startCredentialAlignment,
   syncCloudCfgToNative,
-  viewData,
   viewSettings,
 } from "./placeholders";
+import { restartOutcome } from "./restart";
+import "./wx-import";
 import { clearRegisterDraft, resendRegisterCode, scheduleRegCheck, submitRegister, submitRegisterCode } from "./registration";
 
 function textOf(v: unknown): string {
@@ -39,15 +52,26 @@ export const SYSTEM = {
     "cam-export": () => camCsvExport(),
     "cam-import": () => camCsvImport(),
     "register-email-resend": () => resendRegisterCode(),
+    "export-excel": () => exportExcelReport(),
+    "export-csv": () => exportCameraCsv(),
+    "export-pw-csv": () => exportPasswordCsv(),
+    "import-csv": () => importDataCsv(),
+    "import-bk-file": () => importBkFile(),
+    "import-bk-confirm": () => importBkConfirm(),
+    "conflict-all": () => applyConflictAll(),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
   submits: {
     "login-set": (v) => submitRegister(v),
     "register-email-verify": (v) => submitRegisterCode(v),
+    "export-pkg": (v) => exportPkg(v),
+    "import-pkg": (v) => importPkg(v),
+    conflict: () => submitConflicts(),
     // last, as with the clicks
     ...PENDING_FORMS,
   },
+  fieldChanges: { "conflict-form": { choice: (el, value) => setConflictChoice(el, value) } },
   inputs: {
     "reg-check-user": (_el, value) => scheduleRegCheck("user", value),
     "reg-check-email": (_el, value) => scheduleRegCheck("email", value),
@@ -55,7 +79,10 @@ export const SYSTEM = {
   // `settings` also draws every route no subsystem registers
   routes: { data: viewData, settings: viewSettings },
   onEnter: syncCloudCfgToNative,
-  onLock: forgetPendingSecrets,
+  onLock: () => {
+    forgetPendingSecrets();
+    forgetImportConfirm();
+  },
   services: { accountSupported, cloudSupported, startCloudLogin, startCredentialAlignment, clearRegisterDraft },
-  testHooks: { download, shareViaWechat, camTemplateDownload, system: systemTestHooks() },
+  testHooks: { download, shareViaWechat, camTemplateDownload, restartOutcome, showImportConfirm, system: systemTestHooks() },
 } satisfies Subsystem;
