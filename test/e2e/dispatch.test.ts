@@ -54,7 +54,7 @@ test.describe("registration", () => {
     // these act only on a record or a form that is there, and there is none here
     const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
     // the registration's steps, the breaker dialog and the camera file operations do real work; they have their own tests
-    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"]) {
+    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import", "archive-tab"]) {
       needRecordOrForm.add(n);
     }
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
