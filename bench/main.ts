@@ -5,6 +5,7 @@ import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
+import { browserPagesBench, browserPagesTable } from "./browser-pages";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
 
@@ -67,8 +68,9 @@ async function main(): Promise<void> {
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
     const browserDownload = only ? undefined : await browserDownloadBench();
+    const browserPages = only ? undefined : await browserPagesBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserDownload, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserDownload, browserPages, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
     console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);
+    console.log(`\n${browserPagesTable(await browserPagesBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.
