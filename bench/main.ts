@@ -9,6 +9,7 @@ import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserSignInBench, browserSignInTable } from "./browser-signin";
 import { browserNetworkBench, browserNetworkTable } from "./browser-network";
 import { browserEditingBench, browserEditingTable } from "./browser-editing";
+import { browserPagesBench, browserPagesTable } from "./browser-pages";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { cipherFloor, cipherLabel } from "./cipher-floor";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
@@ -95,10 +96,10 @@ async function main(): Promise<void> {
     const browserNetwork = only ? undefined : await browserNetworkBench();
     const browserEditing = only ? undefined : await browserEditingBench();
     const browserDataPage = only ? undefined : await browserDataPageBench();
+    const browserPages = only ? undefined : await browserPagesBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(
-      JSON.stringify({ runs: RUNS, rows: results, stored, signIn, browserStore, browserDownload, browserNetwork, browserEditing, browserDataPage, scanNmap }, null, 2),
-    );
+    const browser = { browserStore, browserDownload, browserNetwork, browserEditing, browserDataPage, browserPages };
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, ...browser, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -124,6 +125,7 @@ async function main(): Promise<void> {
     console.log(`\n${browserNetworkTable(await browserNetworkBench())}`);
     console.log(`\n${browserEditingTable(await browserEditingBench())}`);
     console.log(`\n${browserDataPageTable(await browserDataPageBench())}`);
+    console.log(`\n${browserPagesTable(await browserPagesBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.

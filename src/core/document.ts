@@ -1,5 +1,5 @@
 import { type Core, type Module, perCore } from "./context";
-import { txt } from "./lookup";
+import { indexedLookup, type Lookup, txt } from "./lookup";
 import { type Ledger, type Meta, type Rec, TABLES } from "./types";
 
 export interface DocumentApi {
@@ -9,6 +9,13 @@ export interface DocumentApi {
   db(): Ledger;
   /** The first record of the table whose id equals `id` as text; null for no such record, table or id. */
   find(table: string, id: unknown): Rec | null;
+  /**
+   * Runs `fn` and answers its result; meanwhile `find` (and every label built on it) answers from
+   * id maps made on first use per table, exactly as the live `find` would. Nested calls share the
+   * outer maps; they are dropped when the outermost `fn` returns or throws. `fn` must not add,
+   * remove or re-id records.
+   */
+  indexedRead<T>(fn: () => T): T;
   /** One `{v: id, l: label}` per record in table order; with `projectScoped` and an estate scope, only that estate's records. */
   opts(table: string, labelFn: (r: Rec) => string, projectScoped?: boolean): { v: string; l: string }[];
   /** Sets the estate scope; an empty value means `all`. */
@@ -24,9 +31,11 @@ export interface DocumentApi {
 interface DocState {
   doc: Ledger | null;
   scope: string;
+  /** The maps of the running `indexedRead`, for the document they were made over. */
+  index: Lookup | null;
 }
 
-const state = perCore<DocState>(() => ({ doc: null, scope: "all" }));
+const state = perCore<DocState>(() => ({ doc: null, scope: "all", index: null }));
 
 export const isPlainObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === "object" && v !== null && !Array.isArray(v);
@@ -75,6 +84,9 @@ export const documentModule: Module<DocumentApi> = (core) => {
     db,
     find(table, id) {
       if (id === undefined || id === null || id === "") return null;
+      const st = state(core);
+      // maps made over a document that was replaced meanwhile would answer for the old one
+      if (st.index && st.index.doc === st.doc) return tableOf(st.index.doc, table) ? st.index.find(table, id) : null;
       const t = tableOf(db(), table);
       if (!t) return null;
       const want = txt(id);
@@ -83,6 +95,16 @@ export const documentModule: Module<DocumentApi> = (core) => {
         if (txt(r.id) === want) return r;
       }
       return null;
+    },
+    indexedRead(fn) {
+      const st = state(core);
+      if (st.index) return fn();
+      st.index = indexedLookup(db());
+      try {
+        return fn();
+      } finally {
+        st.index = null;
+      }
     },
     opts(table, labelFn, projectScoped) {
       const t = tableOf(db(), table) ?? [];

@@ -36,6 +36,8 @@ import type { RecordGuardsApi } from "./record-guards";
 /**
  * The one operations object of the data layer, published on the page as the global `LG`.
  * Each module adds its own interface here; the interface reads this type with `import type`.
+ * `indexedRead` (DocumentApi) wraps one drawing of a page: its `find` calls, and so every label
+ * member, answer from id maps instead of walking a table per call.
  */
 export interface LG
   extends TimeIdsApi,

@@ -55,7 +55,7 @@ test.describe("registration", () => {
     const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick", "ms-toggle", "ms-all", "ms-none"]);
     // these do real work and have their own tests
     const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
-    realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit");
+    realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit", "archive-tab");
     // the data page's operations and the import confirmation
     realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
     realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict");

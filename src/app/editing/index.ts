@@ -22,6 +22,7 @@ export {
   type SectionRow,
   type ValueLabel,
 } from "./field-kit";
+export { findBoxLoose, garageBoxIds } from "./garage-boxes";
 export { corePortGuardBlock, customPortIpGuard, ipGuardBlock, portGuardBlock, uplinkGuardBlock } from "./guards";
 export {
   ENTITY_FALLBACK_TITLE,

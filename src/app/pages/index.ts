@@ -1,3 +1,9 @@
 // Ledger pages: what the other subsystems may call, and their registration with the frame.
+export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
+export { garageBoxLabelText, viewGarages } from "./garages";
+export { type KvPair, kvHtml, nl } from "./kv";
+export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
+export { camerasOfParking, parkingCameraIndex } from "./parking-links";
 export * from "./placeholders";
+export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";

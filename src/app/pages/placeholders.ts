@@ -7,7 +7,6 @@ type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
 export const viewAbnormal = (): string => pendingPage("abnormal");
-export const viewArchive = (): string => pendingPage("archive");
 export const viewCameras = (): string => pendingPage("cameras");
 export const viewCoreSw = (): string => pendingPage("coresw");
 export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
@@ -27,7 +26,6 @@ export function applyDevStatus(_table: string, _id: string, _status: string, _pi
   notYet("applyDevStatus");
   return false;
 }
-export const clearScopedFilters = (): void => notYet("clearScopedFilters");
 export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveDecoderBatch");
 }
@@ -55,7 +53,6 @@ export const deleteNote = (_id: string): void => notYet("deleteNote");
 
 /** Click actions of the ledger pages not built yet. */
 export const PENDING_CLICKS = pendingClicks([
-  "archive-tab",
   "query-tab",
   "pc-toggle",
   "pc-expand-all",

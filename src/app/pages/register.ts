@@ -4,7 +4,6 @@ import { focusEnd, redrawKeeping, render, S, type Subsystem, toast } from "../fr
 import {
   applyDevStatus,
   bridgeQuickSave,
-  clearScopedFilters,
   deleteNote,
   homeSearchResultHtml,
   openDecoderBatch,
@@ -26,7 +25,6 @@ import {
   saveQuickEditor,
   searchResultHtml,
   viewAbnormal,
-  viewArchive,
   viewCameras,
   viewCoreSw,
   viewCoreSwDetail,
@@ -34,6 +32,8 @@ import {
   viewNotes,
   viewQuery,
 } from "./placeholders";
+import { viewArchive } from "./archive";
+import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
 const state = S as unknown as Record<string, unknown>;
@@ -54,6 +54,12 @@ function applySearch(v: string): void {
 export const PAGES = {
   name: "pages",
   clicks: {
+    "archive-tab": (c) => {
+      S.tab = c.data("tab");
+      S.entityQ = "";
+      S.toTop = true;
+      render();
+    },
     "quick-edit": () => openQuickEditor(),
     "quick-edit-save": () => saveQuickEditor(true),
     "quick-edit-reset": () => saveQuickEditor(false),
