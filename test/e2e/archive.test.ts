@@ -204,8 +204,7 @@ test.describe("garages tab", () => {
     await a.tab("车库车位");
     await a.garageCards.first().getByRole("button", { name: "＋ 车位" }).click();
     expect(await a.state("parkingGarage")).toBe("g1");
-    // the parking form comes with its own change; until then its placeholder answers
-    await expect.poll(() => page.evaluate(() => (window as any).__lastToastMessage)).toBe("尚未实现：openEntityForm");
+    await expect(page.locator('#entity-form [name="garage_id"]')).toHaveValue("g1");
   });
 });
 
