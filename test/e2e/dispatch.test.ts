@@ -54,6 +54,10 @@ test.describe("registration", () => {
     // these act only on a record or a form that is there, and there is none here
     const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
     // the registration's steps, the breaker dialog, the camera file operations and the online check do real work; they have their own tests
+    // the settings page's operations have their own tests too
+    for (const n of ["change-pw", "rescue-pw", "threshold", "backup-cfg", "cloud-cfg", "backup-now", "backup-export", "backup-restore", "backup-restore-confirm", "backup-del", "backup-del-confirm", "seed-demo", "seed-confirm", "clear-data", "clear-confirm"]) {
+      needRecordOrForm.add(n);
+    }
     for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import", "netmon-toggle", "netmon-scan"]) {
       needRecordOrForm.add(n);
     }
@@ -62,10 +66,10 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["ms-toggle"], notices.add, notices["change-pw"], notices.entity]).toEqual([
+    expect([notices["ms-toggle"], notices.add, notices["account-rename-setting"], notices.entity]).toEqual([
       "尚未实现：ms-toggle",
       "尚未实现：openEntityForm",
-      "尚未实现：change-pw",
+      "尚未实现：account-rename-setting",
       "尚未实现：saveEntity",
     ]);
   });

@@ -26,4 +26,6 @@ export * from "./camera-csv-actions";
 export * from "./camera-share";
 export * from "./files";
 export * from "./placeholders";
+export { restartInterface } from "./restart";
+export { viewSettings } from "./settings-page";
 export { SYSTEM } from "./register";

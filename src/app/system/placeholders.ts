@@ -2,16 +2,14 @@
 // is not there yet. A later change writes the operation in its own file, exports it from index.ts in
 // place of the entry here, and registers its action or form in register.ts once its name leaves
 // PENDING_CLICKS or PENDING_FORMS.
-import { navTitle, notYet, pageHead, pendingClicks, pendingForms, pendingPage } from "../frame";
-import { netMonCardHtml } from "../network";
+import { notYet, pendingClicks, pendingForms, pendingPage } from "../frame";
 
 export const viewData = (): string => pendingPage("data");
-/** The settings page's head and the one card built so far, the online check's. */
-export const viewSettings = (): string =>
-  `<section class="page page-settings">${pageHead(navTitle("settings"))}${netMonCardHtml()}</section>`;
 
 /** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
 export function syncCloudCfgToNative(): void {}
+/** Pushes to the cloud when a push is due: nothing is due before cloud sync exists. */
+export function cloudMaybeAuto(): void {}
 
 export async function cloudRestoreLogged(): Promise<void> {
   notYet("cloudRestoreLogged");
@@ -39,16 +37,6 @@ export const PENDING_CLICKS = pendingClicks([
   "export-csv",
   "export-pw-csv",
   "import-csv",
-  "seed-demo",
-  "seed-confirm",
-  "clear-data",
-  "clear-confirm",
-  "backup-now",
-  "backup-export",
-  "backup-restore",
-  "backup-restore-confirm",
-  "backup-del",
-  "backup-del-confirm",
   "import-bk-file",
   "import-bk-confirm",
 ]);
@@ -61,11 +49,6 @@ export const PENDING_FORMS = pendingForms([
   "account-rename-setting",
   "cloud-email-send",
   "cloud-email-verify",
-  "change-pw",
-  "rescue-pw",
-  "threshold",
-  "backup-cfg",
-  "cloud-cfg",
   "export-pkg",
   "import-pkg",
   "conflict",

@@ -17,8 +17,25 @@ import {
   startCredentialAlignment,
   syncCloudCfgToNative,
   viewData,
-  viewSettings,
 } from "./placeholders";
+import {
+  backupDelete,
+  backupDeleteAsk,
+  backupExport,
+  backupNow,
+  backupRestore,
+  backupRestoreAsk,
+  clearData,
+  clearDataAsk,
+  seedDemo,
+  seedDemoAsk,
+  submitBackupConfig,
+  submitChangePassword,
+  submitCloudConfig,
+  submitParameters,
+  submitRescuePasswords,
+} from "./settings-ops";
+import { viewSettings } from "./settings-page";
 import { clearRegisterDraft, resendRegisterCode, scheduleRegCheck, submitRegister, submitRegisterCode } from "./registration";
 
 function textOf(v: unknown): string {
@@ -39,12 +56,27 @@ export const SYSTEM = {
     "cam-export": () => camCsvExport(),
     "cam-import": () => camCsvImport(),
     "register-email-resend": () => resendRegisterCode(),
+    "backup-now": () => backupNow(),
+    "backup-export": (c) => backupExport(c.id),
+    "backup-restore": (c) => backupRestoreAsk(c.id),
+    "backup-restore-confirm": (c) => backupRestore(c.id),
+    "backup-del": (c) => backupDeleteAsk(c.id),
+    "backup-del-confirm": (c) => backupDelete(c.id),
+    "seed-demo": () => seedDemoAsk(),
+    "seed-confirm": () => seedDemo(),
+    "clear-data": () => clearDataAsk(),
+    "clear-confirm": () => clearData(),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
   submits: {
     "login-set": (v) => submitRegister(v),
     "register-email-verify": (v) => submitRegisterCode(v),
+    "change-pw": (v) => submitChangePassword(v),
+    "rescue-pw": (v) => submitRescuePasswords(v),
+    threshold: (v) => submitParameters(v),
+    "backup-cfg": (v) => submitBackupConfig(v),
+    "cloud-cfg": (v) => submitCloudConfig(v),
     // last, as with the clicks
     ...PENDING_FORMS,
   },
