@@ -18,6 +18,8 @@ async function ready(page: Page, seed: Parameters<typeof seedLedger>[1] = {}): P
   await openApp(page);
   await seedLedger(page, { projects: ESTATES, cameras: [{ id: "c1", project_id: "p1", password: "cam-pw-1" }], ...seed });
   await new Shell(page).enter();
+  // the splash would cover the screenshots
+  await hook(page, "splashFinish");
   const settings = new SettingsPage(page);
   await settings.open();
   return settings;
