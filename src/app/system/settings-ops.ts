@@ -18,17 +18,22 @@ function leadingWhole(v: unknown): number | null {
   return m ? Number(m[1]) : null;
 }
 
-// The password change and the repair re-encrypt the same fields: one of them at a time.
-let securityBusy = false;
-async function security(run: () => Promise<void>): Promise<void> {
-  if (securityBusy) return;
-  securityBusy = true;
-  try {
-    await run();
-  } finally {
-    securityBusy = false;
-  }
+/** A runner that ignores a call while an earlier one it ran has not finished. */
+function oneAtATime(): (run: () => Promise<void>) => Promise<void> {
+  let busy = false;
+  return async (run) => {
+    if (busy) return;
+    busy = true;
+    try {
+      await run();
+    } finally {
+      busy = false;
+    }
+  };
 }
+
+// The password change and the repair re-encrypt the same fields: one of them at a time.
+const security = oneAtATime();
 
 export const submitChangePassword = (v: FormValues): Promise<void> =>
   security(async () => {
@@ -172,16 +177,7 @@ export const backupRestoreAsk = (id: string): void =>
   );
 
 // A second tap while a restore or the demo loading runs would replace the ledger twice.
-let replacing = false;
-async function replacingLedger(run: () => Promise<void>): Promise<void> {
-  if (replacing) return;
-  replacing = true;
-  try {
-    await run();
-  } finally {
-    replacing = false;
-  }
-}
+const replacingLedger = oneAtATime();
 
 export const backupRestore = (id: string): Promise<void> =>
   replacingLedger(async () => {
