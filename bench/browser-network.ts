@@ -1,7 +1,8 @@
 /**
- * The network pages in real Chromium: the online check's settings card drawn on a 10,000-camera
- * ledger with the check on and one estate's results stored, against the floor of the same page
- * (JSON.parse plus JSON.stringify of the ledger's stored text).
+ * The network pages in real Chromium: the settings route with the online check's card drawn on a
+ * 10,000-camera ledger with the check on and one estate's results stored, then the whole settings
+ * page again with five snapshots, against the floor of the same page (JSON.parse plus
+ * JSON.stringify of the ledger's stored text).
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -17,6 +18,8 @@ const WARMUP = 2;
 const CAMERAS = 10_000;
 /** The card's target: at most this many times the floor. */
 const TARGET_RATIO = 1;
+/** The whole settings page's target. */
+const PAGE_TARGET_RATIO = 2;
 
 export interface BrowserNetworkRow {
   op: string;
@@ -24,6 +27,7 @@ export interface BrowserNetworkRow {
   medianMs: number;
   floorMs: number;
   ratio: number;
+  target: number;
 }
 
 export interface BrowserNetworkBench {
@@ -75,6 +79,13 @@ const timeCard = ({ runs, warmup }: { runs: number; warmup: number }) => {
   return { cardMs, floorMs, drawn };
 };
 
+/** In the page: five manual snapshots of the ledger; answers how many the page lists. */
+const takeSnapshots = () => {
+  const LG = (window as any).LG;
+  for (let i = 0; i < 5; i++) if (!LG.makeBackup("manual")) return -1;
+  return LG.backupList().length as number;
+};
+
 /** Draws the card in one browser; without Chromium it says so and measures nothing. */
 export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
   const exe = findChromium();
@@ -90,14 +101,34 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
     await page.goto(site.url);
     await page.evaluate(() => (window as any).__viewTestHooks.booted());
     const text = buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" });
+    // the page draws only for a signed-in session: sign in first, then keep its credential
+    await page.evaluate(() => (window as any).LG.firstSetup("bench", "bench-pw1"));
+    const cred = await page.evaluate(() => {
+      const m = (window as any).LG.db().meta;
+      return { salt: m.salt as string, verifier: m.verifier as string };
+    });
     await page.evaluate(putLedgerWithPhotos, { text, photos: 0, chars: 64 });
+    await page.evaluate((c) => Object.assign((window as any).LG.db().meta, c), cred);
     const seeded = await page.evaluate(storeResults);
     if (!seeded.stored || !seeded.targets) throw new Error("the online results of the bench ledger were not stored");
     const t = await page.evaluate(timeCard, { runs: RUNS, warmup: WARMUP });
     if (!t.drawn) throw new Error("the online check card was not drawn");
+    if ((await page.evaluate(takeSnapshots)) !== 5) throw new Error("the five snapshots of the bench ledger were not stored");
+    const p = await page.evaluate(timeCard, { runs: RUNS, warmup: WARMUP });
+    const rowOf = (op: string, m: typeof t, target: number): BrowserNetworkRow => ({
+      op,
+      cameras: CAMERAS,
+      medianMs: round(m.cardMs),
+      floorMs: round(m.floorMs),
+      ratio: round(m.cardMs / m.floorMs),
+      target,
+    });
     return {
       chromium: exe,
-      rows: [{ op: "online check card (settings)", cameras: CAMERAS, medianMs: round(t.cardMs), floorMs: round(t.floorMs), ratio: round(t.cardMs / t.floorMs) }],
+      rows: [
+        rowOf("online check card (settings)", t, TARGET_RATIO),
+        rowOf("settings page, five snapshots", p, PAGE_TARGET_RATIO),
+      ],
     };
   } finally {
     await context.close();
@@ -109,11 +140,13 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
 export function browserNetworkTable(b: BrowserNetworkBench): string {
   if (b.skipped) return `browser network pages: skipped, ${b.skipped}`;
   const lines = [
-    `browser network pages in Chromium, median of ${RUNS}; floor = JSON.parse + JSON.stringify of the stored text in the same page; target ≤ ${TARGET_RATIO}× floor`,
+    `browser network pages in Chromium, median of ${RUNS}; floor = JSON.parse + JSON.stringify of the stored text in the same page; target per row`,
   ];
   for (const r of b.rows) {
-    const over = r.ratio > TARGET_RATIO ? "  (over target)" : "";
-    lines.push(`${r.op} (${r.cameras} cameras): ${r.medianMs.toFixed(2)} ms; floor ${r.floorMs.toFixed(2)} ms; × floor ${r.ratio.toFixed(2)}${over}`);
+    const over = r.ratio > r.target ? "  (over target)" : "";
+    lines.push(
+      `${r.op} (${r.cameras} cameras): ${r.medianMs.toFixed(2)} ms; floor ${r.floorMs.toFixed(2)} ms; × floor ${r.ratio.toFixed(2)} (target ≤ ${r.target}×)${over}`,
+    );
   }
   return lines.join("\n");
 }

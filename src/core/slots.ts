@@ -165,10 +165,18 @@ export const slots: Module<SlotsApi> = (core) => ({
   },
   clearAll() {
     const doc = core.lg.db();
-    for (const t of TABLES) (doc as unknown as Record<string, unknown>)[t] = [];
+    const live = doc as unknown as Record<string, unknown>;
+    const before = Object.fromEntries(TABLES.map((t) => [t, live[t]]));
+    const seeded = doc.meta.seeded;
+    for (const t of TABLES) live[t] = [];
     doc.meta.seeded = false;
-    const ok = core.lg.save();
+    if (!core.lg.save()) {
+      // the store still holds the ledger; the emptied one must not reach it at a later save
+      Object.assign(live, before);
+      doc.meta.seeded = seeded;
+      return false;
+    }
     writeRecentsKey(core, recentsKeyOf(userOf(doc)), doc.recents);
-    return ok;
+    return true;
   },
 });

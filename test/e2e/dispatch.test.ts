@@ -59,6 +59,9 @@ test.describe("registration", () => {
     // the data page's operations and the import confirmation
     realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
     realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict");
+    // the settings page's operations
+    realWork.push("change-pw", "rescue-pw", "threshold", "backup-cfg", "cloud-cfg", "backup-now", "backup-export", "backup-restore");
+    realWork.push("backup-restore-confirm", "backup-del", "backup-del-confirm", "seed-demo", "seed-confirm", "clear-data", "clear-confirm");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
@@ -67,10 +70,10 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["pm-fill-port"], notices["qa-add"], notices["change-pw"], notices.entity]).toEqual([
+    expect([notices["pm-fill-port"], notices["qa-add"], notices["account-rename-setting"], notices.entity]).toEqual([
       "尚未实现：pm-fill-port",
       "尚未实现：qaOpen",
-      "尚未实现：change-pw",
+      "尚未实现：account-rename-setting",
       "尚未实现：saveEntity",
     ]);
   });

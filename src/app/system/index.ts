@@ -30,4 +30,5 @@ export { viewData } from "./data-page";
 export { showImportConfirm } from "./import-confirm";
 export { restartAfter, restartInterface } from "./restart";
 export * from "./placeholders";
+export { viewSettings } from "./settings-page";
 export { SYSTEM } from "./register";

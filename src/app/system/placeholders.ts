@@ -2,15 +2,12 @@
 // is not there yet. A later change writes the operation in its own file, exports it from index.ts in
 // place of the entry here, and registers its action or form in register.ts once its name leaves
 // PENDING_CLICKS or PENDING_FORMS.
-import { navTitle, notYet, pageHead, pendingClicks, pendingForms } from "../frame";
-import { netMonCardHtml } from "../network";
-
-/** The settings page's head and the one card built so far, the online check's. */
-export const viewSettings = (): string =>
-  `<section class="page page-settings">${pageHead(navTitle("settings"))}${netMonCardHtml()}</section>`;
+import { notYet, pendingClicks, pendingForms } from "../frame";
 
 /** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
 export function syncCloudCfgToNative(): void {}
+/** Pushes to the cloud when a push is due: nothing is due before cloud sync exists. */
+export function cloudMaybeAuto(): void {}
 
 export async function cloudRestoreLogged(): Promise<void> {
   notYet("cloudRestoreLogged");
@@ -31,16 +28,6 @@ export const startCredentialAlignment = (_user: string, _password: string, _reme
 export const PENDING_CLICKS = pendingClicks([
   "deliver-ignore",
   "deliver-confirm",
-  "seed-demo",
-  "seed-confirm",
-  "clear-data",
-  "clear-confirm",
-  "backup-now",
-  "backup-export",
-  "backup-restore",
-  "backup-restore-confirm",
-  "backup-del",
-  "backup-del-confirm",
 ]);
 
 /** Forms of the account client, settings and data page not built yet. */
@@ -51,9 +38,4 @@ export const PENDING_FORMS = pendingForms([
   "account-rename-setting",
   "cloud-email-send",
   "cloud-email-verify",
-  "change-pw",
-  "rescue-pw",
-  "threshold",
-  "backup-cfg",
-  "cloud-cfg",
 ]);

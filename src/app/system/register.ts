@@ -28,9 +28,26 @@ import {
   startCloudLogin,
   startCredentialAlignment,
   syncCloudCfgToNative,
-  viewSettings,
 } from "./placeholders";
 import { restartOutcome } from "./restart";
+import {
+  backupDelete,
+  backupDeleteAsk,
+  backupExport,
+  backupNow,
+  backupRestore,
+  backupRestoreAsk,
+  clearData,
+  clearDataAsk,
+  seedDemo,
+  seedDemoAsk,
+  submitBackupConfig,
+  submitChangePassword,
+  submitCloudConfig,
+  submitParameters,
+  submitRescuePasswords,
+} from "./settings-ops";
+import { viewSettings } from "./settings-page";
 import "./wx-import";
 import { clearRegisterDraft, resendRegisterCode, scheduleRegCheck, submitRegister, submitRegisterCode } from "./registration";
 
@@ -59,6 +76,16 @@ export const SYSTEM = {
     "import-bk-file": () => importBkFile(),
     "import-bk-confirm": () => importBkConfirm(),
     "conflict-all": () => applyConflictAll(),
+    "backup-now": () => backupNow(),
+    "backup-export": (c) => backupExport(c.id),
+    "backup-restore": (c) => backupRestoreAsk(c.id),
+    "backup-restore-confirm": (c) => backupRestore(c.id),
+    "backup-del": (c) => backupDeleteAsk(c.id),
+    "backup-del-confirm": (c) => backupDelete(c.id),
+    "seed-demo": () => seedDemoAsk(),
+    "seed-confirm": () => seedDemo(),
+    "clear-data": () => clearDataAsk(),
+    "clear-confirm": () => clearData(),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
@@ -68,6 +95,11 @@ export const SYSTEM = {
     "export-pkg": (v) => exportPkg(v),
     "import-pkg": (v) => importPkg(v),
     conflict: () => submitConflicts(),
+    "change-pw": (v) => submitChangePassword(v),
+    "rescue-pw": (v) => submitRescuePasswords(v),
+    threshold: (v) => submitParameters(v),
+    "backup-cfg": (v) => submitBackupConfig(v),
+    "cloud-cfg": (v) => submitCloudConfig(v),
     // last, as with the clicks
     ...PENDING_FORMS,
   },

@@ -171,10 +171,14 @@ describe("clearAll", () => {
     expect(JSON.parse(store.getItem("tessaro_db_v1") as string).cameras).toEqual([]);
   });
 
-  it("answers false when the store refuses", () => {
-    const store = stored({});
+  it("answers false when the store refuses and leaves the ledger, the log and the visits as they were", () => {
+    const store = stored({ username: "Alice", seeded: true });
     const { lg } = makeLG({ store });
-    lg.load();
+    const doc = lg.load();
+    doc.cameras.push({ id: "c1" });
+    lg.log("新增", "摄像机", "cameras:c1");
+    lg.recent("摄像机", "cameras:c1");
+    const visits = store.getItem("tessaro_recents_v1_u_alice");
     store.limit = 0;
     const spy = console.error;
     console.error = () => {};
@@ -183,5 +187,11 @@ describe("clearAll", () => {
     } finally {
       console.error = spy;
     }
+    const d = lg.db();
+    expect(d.cameras.map((c) => c.id)).toEqual(["c1"]);
+    expect(d.logs.map((e) => e.detail)).toEqual(["摄像机"]);
+    expect(d.recents).toHaveLength(1);
+    expect(d.meta.seeded).toBe(true);
+    expect(store.getItem("tessaro_recents_v1_u_alice")).toBe(visits);
   });
 });
