@@ -53,8 +53,11 @@ test.describe("registration", () => {
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
     const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
-    // the registration's steps, the breaker dialog, the camera file operations and the online check do real work; they have their own tests
+    // the registration's steps, the breaker dialog, the camera file operations, the online check and the tool box do real work; they have their own tests
     for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import", "netmon-toggle", "netmon-scan"]) {
+      needRecordOrForm.add(n);
+    }
+    for (const n of ["tool-tab", "mt-tab", "tool-modal-close", "tool-calc", "mt-calc", "mt-run", "mt-stop"]) {
       needRecordOrForm.add(n);
     }
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));
