@@ -84,10 +84,21 @@ function report(payload: unknown): Record<string, unknown> | null {
   return hostPayload(payload);
 }
 
-/** After a report: the open dialog, else the tool box page while it shows the meter tools. */
+let redrawPending = false;
+
+/**
+ * After a report: the open dialog, else the tool box page while it shows the meter tools, drawn
+ * whole from the state at the next frame. Reports that arrive within one frame (a burst of
+ * packets) share that drawing, so a flood of reports costs one redraw a frame, not one each.
+ */
 function redrawAfterReport(): void {
-  if (S.toolModalKey) refreshToolModal();
-  else if (meterPageShown()) render();
+  if (redrawPending) return;
+  redrawPending = true;
+  requestAnimationFrame(() => {
+    redrawPending = false;
+    if (S.toolModalKey) refreshToolModal();
+    else if (meterPageShown()) render();
+  });
 }
 
 const nonEmptyText = (v: unknown): string => (typeof v === "string" && v !== "" ? v : "");

@@ -40,7 +40,15 @@ export function refreshToolModal(): void {
   const key = S.toolModalKey;
   if (!key) return;
   const footer = `<button type="button" class="btn"${act("tool-modal-close")}>${ic("arrow")}<span>返回工具箱</span></button>`;
-  modal(toolModalTitle(key, TS.toolModalMeter === true), viewTools(true) + toolStatusHtml(), footer, "lg");
+  // a redraw of the dialog already shown keeps its scroll place and does not fade in again
+  const shown = $("#modal-root .tool-dialog");
+  const scrolled = shown?.closest(".modal-body")?.scrollTop ?? 0;
+  modal(toolModalTitle(key, TS.toolModalMeter === true), `<div class="tool-dialog">${viewTools(true)}${toolStatusHtml()}</div>`, footer, "lg");
+  if (shown) {
+    $("#modal-root .overlay")?.classList.add("tool-redraw");
+    const body = $("#modal-root .modal-body");
+    if (body) body.scrollTop = scrolled;
+  }
   // a long packet list shows its newest lines
   const list = $("#modal-root .tool-packets");
   if (list) list.scrollTop = list.scrollHeight;

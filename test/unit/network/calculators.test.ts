@@ -222,6 +222,6 @@ describe("fmtNum", () => {
   });
 
   it("takes 2 decimals when not told", () => {
-    expect(fmtNum(3.14159)).toBe("3.14");
+    expect(fmtNum(2.71828)).toBe("2.72");
   });
 });
