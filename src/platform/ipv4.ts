@@ -1,16 +1,11 @@
 // Dotted IPv4 text and its unsigned 32-bit number, shared by the meter kit and the tool box's
 // calculators. Lenient on purpose: blanks around a part and leading zeros ("192.168.001.010")
 // are what field crews type, and the ledger keeps such forms.
+import { plainText } from "./esc";
 
 /** The address as an unsigned 32-bit number; nothing unless exactly four decimal parts of at most 255. */
 export function ipToNum(text: unknown): number | undefined {
-  let s: string;
-  try {
-    s = text === null || text === undefined ? "" : String(text);
-  } catch {
-    return undefined;
-  }
-  const parts = s.trim().split(".");
+  const parts = plainText(text).trim().split(".");
   if (parts.length !== 4) return undefined;
   let n = 0;
   for (const raw of parts) {

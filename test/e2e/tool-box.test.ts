@@ -1,11 +1,11 @@
 // The tool box page, its tool dialog, the shared input pool and the runs of the meter tools. A
 // test host's own `netTool` answers as each test tells it, and its reports come through the
 // host's push socket; the real diagnostics run against 127.0.0.1 only.
-import net from "node:net";
 import type { Page } from "@playwright/test";
 import type { BridgeMethod } from "../../host/method";
 import { hook, openApp, seedLedger } from "./pages/frame";
 import { seedToolLedger, ToolBox } from "./pages/tool-box";
+import { freePort } from "./support/free-port";
 import { expect, test } from "./support/host-fixture";
 
 const PHONE = { width: 390, height: 844 };
@@ -355,15 +355,6 @@ test.describe("network runs on a test host", () => {
     expect(await box.state("mtRunning")).toBeNull();
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 test.describe("the host's diagnostics through the dialog", () => {
   test("Ping 127.0.0.1 twice shows two live packets and the result", async ({ page }) => {

@@ -1,20 +1,11 @@
 // The field calculators of the tool box: pure functions of the texts as typed. Each returns its
 // result record or `{ error }` with the message to show; none throws, none reaches the network.
+import { plainText as textOf } from "../../platform/esc";
 import { ipToNum, numToIp } from "../../platform/ipv4";
 
 export { ipToNum };
 
 export type CalcError = { error: string };
-
-/** Any value as text; a value that refuses to become text counts as empty. */
-function textOf(v: unknown): string {
-  if (v === null || v === undefined) return "";
-  try {
-    return String(v);
-  } catch {
-    return "";
-  }
-}
 
 /** The decimal number the text begins with (blanks skipped: "4.5 Mbps" is 4.5), else nothing. */
 export function leadingDecimal(v: unknown): number | undefined {

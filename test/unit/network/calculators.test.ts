@@ -222,6 +222,6 @@ describe("fmtNum", () => {
   });
 
   it("takes 2 decimals when not told", () => {
-    expect(fmtNum(2.71828)).toBe("2.72");
+    expect(fmtNum(Math.E)).toBe("2.72");
   });
 });
