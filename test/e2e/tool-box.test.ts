@@ -395,14 +395,19 @@ test.describe("the host's diagnostics through the dialog", () => {
   });
 });
 
-test("the lock forgets the dialog, not the typed inputs", async ({ page }) => {
+test("typing keeps the field's focus and caret; the lock forgets the dialog, not the typed inputs", async ({ page }) => {
   await openApp(page);
   await seedLedger(page);
   const box = new ToolBox(page);
   await box.open();
   await box.openTool("subnet", false);
-  await box.field("tool_ip").fill("10.0.0.1");
+  const ip = box.field("tool_ip");
+  await ip.click();
+  await ip.press("Home");
+  await ip.pressSequentially("1");
+  expect(await page.evaluate(() => [(document.activeElement as HTMLInputElement).name, (document.activeElement as HTMLInputElement).selectionStart])).toEqual(["tool_ip", 1]);
+  expect(await box.state("toolInputs")).toEqual({ tool_ip: "1192.168.1.100" });
   await hook(page, "lock");
   expect(await box.state("toolModalKey")).toBe("");
-  expect(await box.state("toolInputs")).toEqual({ tool_ip: "10.0.0.1" });
+  expect(await box.state("toolInputs")).toEqual({ tool_ip: "1192.168.1.100" });
 });
