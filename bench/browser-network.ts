@@ -2,7 +2,8 @@
  * The network pages in real Chromium: the settings route with the online check's card drawn on a
  * 10,000-camera ledger with the check on and one estate's results stored, then the whole settings
  * page again with five snapshots, against the floor of the same page (JSON.parse plus
- * JSON.stringify of the ledger's stored text).
+ * JSON.stringify of the ledger's stored text); and 1,000 progress reports of one ping handled with
+ * the ping dialog open, in total, against the same floor.
  */
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -14,6 +15,8 @@ import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
 
 const RUNS = 9;
+const REPORT_RUNS = 3;
+const REPORTS = 1000;
 const WARMUP = 2;
 const CAMERAS = 10_000;
 /** The card's target: at most this many times the floor. */
@@ -79,6 +82,43 @@ const timeCard = ({ runs, warmup }: { runs: number; warmup: number }) => {
   return { cardMs, floorMs, drawn };
 };
 
+/** In the page: the ping dialog open on a run awaited, then the median total of handling the reports and the floor. */
+const timeReports = async ({ runs, reports }: { runs: number; reports: number }) => {
+  const w = window as any;
+  const h = w.__viewTestHooks;
+  h.set("route", "tools");
+  h.render();
+  const tab = document.createElement("button");
+  tab.dataset.action = "mt-tab";
+  tab.dataset.tab = "ping";
+  document.body.append(tab);
+  tab.click();
+  tab.remove();
+  const texts = Array.from({ length: reports }, (_, i) =>
+    JSON.stringify({ stage: "ping", msg: `已发送 ${i + 1} 包`, packet: { text: `第 ${i + 1} 包 · 127.0.0.1 · 0.05 ms`, ok: true } }),
+  );
+  const xs: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    h.set("mtRunning", "ping");
+    h.set("mtPackets", []);
+    const t0 = performance.now();
+    for (const t of texts) w.__netToolProgress(t);
+    // until the frame that draws the last report has run: its redraw was asked for first
+    await new Promise((r) => requestAnimationFrame(r));
+    xs.push(performance.now() - t0);
+  }
+  const lines = document.querySelectorAll("#modal-root .tool-packets .mt-pkt").length;
+  const text = w.LGStore.getItem("tessaro_db_v1") as string;
+  const fl: number[] = [];
+  for (let i = 0; i < runs + 2; i++) {
+    const t0 = performance.now();
+    JSON.stringify(JSON.parse(text));
+    fl.push(performance.now() - t0);
+  }
+  const med = (a: number[]) => [...a].sort((x, y) => x - y)[Math.floor(a.length / 2)];
+  return { reportsMs: med(xs), floorMs: med(fl.slice(2)), lines };
+};
+
 /** In the page: five manual snapshots of the ledger; answers how many the page lists. */
 const takeSnapshots = () => {
   const LG = (window as any).LG;
@@ -115,6 +155,8 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
     if (!t.drawn) throw new Error("the online check card was not drawn");
     if ((await page.evaluate(takeSnapshots)) !== 5) throw new Error("the five snapshots of the bench ledger were not stored");
     const p = await page.evaluate(timeCard, { runs: RUNS, warmup: WARMUP });
+    const r = await page.evaluate(timeReports, { runs: REPORT_RUNS, reports: REPORTS });
+    if (r.lines !== 400) throw new Error(`the ping dialog shows ${r.lines} live packets, not 400`);
     const rowOf = (op: string, m: typeof t, target: number): BrowserNetworkRow => ({
       op,
       cameras: CAMERAS,
@@ -128,6 +170,14 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
       rows: [
         rowOf("online check card (settings)", t, TARGET_RATIO),
         rowOf("settings page, five snapshots", p, PAGE_TARGET_RATIO),
+        {
+          op: `${REPORTS} ping progress reports, dialog open (total)`,
+          cameras: CAMERAS,
+          medianMs: round(r.reportsMs),
+          floorMs: round(r.floorMs),
+          ratio: round(r.reportsMs / r.floorMs),
+          target: TARGET_RATIO,
+        },
       ],
     };
   } finally {

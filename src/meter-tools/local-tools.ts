@@ -1,4 +1,5 @@
 // The five tools the kit computes itself. Each returns a result or `{ error }`; none throws.
+import { ipToNum, numToIp } from "../platform/ipv4";
 
 export type ToolResult = Record<string, unknown> & { error?: string };
 
@@ -23,23 +24,6 @@ export function int(v: unknown, fallback: number, min = -Infinity, max = Infinit
   const m = /^\s*([+-]?\d+)/.exec(asText(v));
   const n = m ? Number.parseInt(m[1], 10) : fallback;
   return Math.min(max, Math.max(min, n));
-}
-
-export function ipToNum(text: unknown): number | undefined {
-  const parts = asText(text).trim().split(".");
-  if (parts.length !== 4) return undefined;
-  let n = 0;
-  for (const raw of parts) {
-    const p = raw.trim();
-    if (!/^\d+$/.test(p) || Number(p) > 255) return undefined;
-    n = n * 256 + Number(p);
-  }
-  return n;
-}
-
-export function numToIp(n: number): string {
-  const u = n >>> 0;
-  return [u >>> 24, (u >>> 16) & 255, (u >>> 8) & 255, u & 255].join(".");
 }
 
 const maskBits = (prefix: number) => (prefix === 0 ? 0 : (0xffffffff << (32 - prefix)) >>> 0);

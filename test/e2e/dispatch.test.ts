@@ -62,6 +62,8 @@ test.describe("registration", () => {
     // the settings page's operations
     realWork.push("change-pw", "rescue-pw", "threshold", "backup-cfg", "cloud-cfg", "backup-now", "backup-export", "backup-restore");
     realWork.push("backup-restore-confirm", "backup-del", "backup-del-confirm", "seed-demo", "seed-confirm", "clear-data", "clear-confirm");
+    // the tool box
+    realWork.push("tool-tab", "mt-tab", "tool-modal-close", "tool-calc", "mt-calc", "mt-run", "mt-stop");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

@@ -1,7 +1,7 @@
 // The host's network diagnostics as the page receives them: the bridge's netTool, its reports,
 // and the meter kit's view of the result. Only loopback is aimed at.
-import net from "node:net";
 import type { Page } from "@playwright/test";
+import { freePort } from "./support/free-port";
 import { expect, test } from "./support/host-fixture";
 
 interface Reports {
@@ -32,15 +32,6 @@ async function showResult(page: Page, key: string) {
     document.body.append(view);
   }, key);
   return page.locator("#net-result");
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer().listen(0, "127.0.0.1", () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
 }
 
 test.describe("network diagnostics of the host", () => {

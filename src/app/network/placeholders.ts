@@ -1,13 +1,16 @@
 // Network field work not built yet: each page draws its head, each operation and action says it is
 // not there yet. A later change writes the operation in its own file, exports it from index.ts in
 // place of the entry here, and registers its action in register.ts once its name leaves PENDING_CLICKS.
-import { notYet, pendingClicks, pendingPage } from "../frame";
+import { notYet, pageHead, pendingClicks, pendingPage } from "../frame";
 
 type Values = Record<string, unknown>;
 
 export const viewIPLookup = (): string => pendingPage("iplookup");
 export const viewIPScan = (): string => pendingPage("ipscan");
-export const viewTools = (): string => pendingPage("tools");
+/** The IP sweep page: its head until the sweep is built. */
+export const sweepResultHtml = (): string => `<section class="page page-ipsweep">${pageHead("IP 扫描", "尚未实现")}</section>`;
+/** The port probe's work area: its head until the probe is built. */
+export const portToolHtml = (): string => `<div class="card tool-work">${pageHead("端口检测", "尚未实现")}</div>`;
 
 /** Probe ports of each scan profile; a custom profile has no entry. */
 export const SCAN_PORT_PRESETS: Readonly<Record<string, readonly number[]>> = {};
@@ -18,12 +21,6 @@ export async function saveIpBind(_values: Values, _form?: HTMLFormElement): Prom
 export async function saveScanBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveScanBind");
 }
-export const openToolModal = (..._args: unknown[]): void => notYet("openToolModal");
-export const closeToolModal = (): void => notYet("closeToolModal");
-export const mtRunCalc = (..._args: unknown[]): void => notYet("mtRunCalc");
-export const mtRunNet = (..._args: unknown[]): void => notYet("mtRunNet");
-export const mtStopNet = (): void => notYet("mtStopNet");
-export const toolCalc = (_tool: string): void => notYet("toolCalc");
 export const toolPortStart = (): void => notYet("toolPortStart");
 export const toolSweepStart = (): void => notYet("toolSweepStart");
 export const sweepSave = (): void => notYet("sweepSave");

@@ -1,14 +1,9 @@
 // What the network field work hands the frame: its click actions, forms, change and input steps,
 // its pages, the back key's scan stop and the tool dialog's part in lock and layer closing.
-import { type ClickContext, notYet, redrawKeeping, render, S, type Subsystem } from "../frame";
+import { type ClickContext, redrawKeeping, render, S, type Subsystem } from "../frame";
 import {
-  closeToolModal,
-  mtRunCalc,
-  mtRunNet,
-  mtStopNet,
   openIPBind,
   openSweepCell,
-  openToolModal,
   PENDING_CLICKS,
   SCAN_PORT_PRESETS,
   saveIpBind,
@@ -22,17 +17,20 @@ import {
   scanStart,
   scanStop,
   sweepSave,
-  toolCalc,
   toolPortStart,
   toolSweepStart,
   viewIPLookup,
   viewIPScan,
-  viewTools,
 } from "./placeholders";
 import { netMonBadge } from "./net-mon-badge";
 import { netMonScanStart, netMonToggle } from "./online-check";
 import { onlineNow } from "./online-now";
+import { mtRunCalc, mtRunNet, mtStopNet } from "./meter-run";
+import { toolCalc } from "./tool-calc";
+import { openSweepPage, viewTools } from "./tool-box";
+import { closeToolModal, openToolModal } from "./tool-dialog";
 import { clearToolDialogState } from "./tool-dialog-state";
+import { toolInputs } from "./tool-state";
 
 /** `S` by member name, for the members the tool box and the IP page keep there themselves. */
 const state = S as unknown as Record<string, unknown>;
@@ -60,8 +58,7 @@ function tickedIds(map: unknown): string[] {
 
 /** A field of the tool box: its value goes to `S.toolInputs` at once, without a redraw, so the field keeps its focus. */
 function toolInput(el: { name: string }, value: string): void {
-  if (!state.toolInputs || typeof state.toolInputs !== "object") state.toolInputs = {};
-  member(state.toolInputs, el.name, value);
+  member(toolInputs(), el.name, value);
 }
 
 export const NETWORK = {
@@ -72,7 +69,7 @@ export const NETWORK = {
     "tool-tab": (c) => {
       const key = c.data("tab") || "subnet";
       // the IP sweep is a page of the tool box, not a dialog
-      if (key === "ipsweep") notYet("tool-tab");
+      if (key === "ipsweep") openSweepPage();
       else openToolModal(key, false);
     },
     "mt-tab": (c) => openToolModal(c.data("tab") || "ping", true),
@@ -121,7 +118,7 @@ export const NETWORK = {
       redrawKeeping("ip-search");
     },
   },
-  routes: { iplookup: viewIPLookup, ipscan: viewIPScan, tools: viewTools },
+  routes: { iplookup: viewIPLookup, ipscan: viewIPScan, tools: () => viewTools() },
   onLock: clearToolDialogState,
   onMainLayerClose: () => {
     if (S.toolModalKey) clearToolDialogState();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ipToNum, maskByPrefix, numToIp, toolIpCalc, toolMac, toolUa, toolUnixtime } from "../../../src/meter-tools/local-tools";
+import { maskByPrefix, toolIpCalc, toolMac, toolUa, toolUnixtime } from "../../../src/meter-tools/local-tools";
+import { ipToNum, numToIp } from "../../../src/platform/ipv4";
 
 // Local time is the phone's; a fixed zone east of UTC shows that `date` is local and `iso` is not.
 process.env.TZ = "Asia/Shanghai";
