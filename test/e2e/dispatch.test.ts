@@ -56,6 +56,7 @@ test.describe("registration", () => {
     // these do real work and have their own tests
     const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
     realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit");
+    realWork.push("pm-fill-port", "pm-occ-info", "sw-port-edit", "sw-port-detail");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
@@ -64,8 +65,8 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["pm-fill-port"], notices["qa-add"], notices["change-pw"], notices.entity]).toEqual([
-      "尚未实现：pm-fill-port",
+    expect([notices["photo-clear"], notices["qa-add"], notices["change-pw"], notices.entity]).toEqual([
+      "尚未实现：photo-clear",
       "尚未实现：qaOpen",
       "尚未实现：change-pw",
       "尚未实现：saveEntity",

@@ -62,6 +62,19 @@ function chosenSwitch(form: HTMLFormElement): { id: string; auto: boolean } {
   return { id, auto: false };
 }
 
+/**
+ * What each container was last given. A strip is written only when it changed: the change event
+ * that leaving a typed port fires comes between the press and the release of a tap on a cell,
+ * and a strip replaced in between would swallow that tap.
+ */
+const drawn = new WeakMap<Element, string>();
+
+function put(box: Element, html: string): void {
+  if (drawn.get(box) === html && box.innerHTML !== "") return;
+  drawn.set(box, html);
+  box.innerHTML = html;
+}
+
 const line = (text: string): string => `<div class="pm-strip">${HEAD}<div class="pm-line muted">${esc(text)}</div></div>`;
 
 /** Fills every strip container of the form. */
@@ -76,18 +89,18 @@ export function buildSwPortMap(form: HTMLFormElement): void {
     const self = box.getAttribute("data-port-map") === "self";
     const target = self ? own : chosen.id;
     if (!target) {
-      if (self) box.innerHTML = line("交换机尚未建档，保存后显示自身端口占用分布");
-      else box.innerHTML = isNvr ? line(NO_CORE_FOR_NVR) : "";
+      if (self) put(box, line("交换机尚未建档，保存后显示自身端口占用分布"));
+      else put(box, isNvr ? line(NO_CORE_FOR_NVR) : "");
       continue;
     }
     const sw = LG.findSwitchLoose(target);
     if (!sw) {
-      box.innerHTML = "";
+      put(box, "");
       continue;
     }
     const cap = LG.portCapacity(sw);
     if (!cap) {
-      box.innerHTML = line(`交换机「${txt(sw.code)}」未登记总端口数，暂无法显示端口分布；保存仍会校验唯一性`);
+      put(box, line(`交换机「${txt(sw.code)}」未登记总端口数，暂无法显示端口分布；保存仍会校验唯一性`));
       continue;
     }
     const swId = txt(sw.id);
@@ -96,7 +109,7 @@ export function buildSwPortMap(form: HTMLFormElement): void {
       : LG.swPortMap(swId, { table, id: own });
     const uplink = self ? "" : txt(sw.uplink).trim();
     const note = !self && isNvr && chosen.auto ? `<div class="pm-note notice">${esc(`当前关联核心交换机：${switchName(sw)}（按所属小区 / 监控室自动匹配）`)}</div>` : "";
-    box.innerHTML = note + portMapHtml(map, cap, uplink, swId, self ? "uplink" : "");
+    put(box, note + portMapHtml(map, cap, uplink, swId, self ? "uplink" : ""));
   }
 }
 
