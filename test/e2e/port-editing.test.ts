@@ -91,12 +91,13 @@ test.describe("the port strip of record forms", () => {
   });
 
   test("in a stacked edit form a red cell only names its holder; the form keeps what was typed", async ({ page }) => {
-    const d = await seed(page, { extra: { cameras: [cam("k1", "s1", "1"), cam("k3", "s1", "3")] } });
+    const d = await seed(page, { extra: { cameras: [cam("k1", "s1", "1", { code: "<i>x</i>" }), cam("k3", "s1", "3")] } });
     await d.form.open("cameras", "k3", null, true);
     const sub = d.form.sub;
     await d.form.control("access_port", sub).fill("15");
     await d.cell(1, "", sub).click();
-    await expect.poll(() => new Dialogs(page).lastNotice()).toBe("端口 1 已占用：CAM-k1（点击查看占用者）");
+    await expect.poll(() => new Dialogs(page).lastNotice()).toBe("端口 1 已占用：<i>x</i>（点击查看占用者）");
+    await expect(d.cell(1, "", sub)).toHaveAttribute("title", "端口 1 已占用：<i>x</i>（点击查看占用者）");
     await expect(d.form.control("access_port", sub)).toHaveValue("15");
     expect(await hook(page, "get", "pmHostForm")).toBe("");
   });
@@ -274,7 +275,7 @@ test.describe("the whole-switch port editor", () => {
     expect((await d.logs()).length).toBe(logs);
   });
 
-  test("opening refusals are shown and open nothing", async ({ page }) => {
+  test("opening and saving refusals are shown and change nothing", async ({ page }) => {
     const d = await seed(page);
     for (const [id, text] of [
       ["nope", "交换机不存在"],
@@ -283,6 +284,26 @@ test.describe("the whole-switch port editor", () => {
       await d.openEditor(id);
       await expect(page.locator("#toast-root [role=alert]").last()).toHaveText(new RegExp(`^${text}`));
       await expect(page.locator("#modal-root")).toBeEmpty();
+    }
+    await d.openPort("nope", "1");
+    await expect(page.locator("#toast-root [role=alert]").last()).toHaveText(/^交换机不存在/);
+    await expect(page.locator("#modal-root")).toBeEmpty();
+    // the switch goes while a dialog is open: its save says so and changes nothing
+    for (const [open, save, text] of [
+      [() => d.openEditor("s1"), "保存端口", "交换机不存在"],
+      [() => d.openPort("s1", "3"), "保存端口详情", "端口不存在或交换机已删除"],
+    ] as const) {
+      await open();
+      const logs = (await d.logs()).length;
+      await page.evaluate(() => {
+        const db = (window as any).LG.db();
+        (window as any).__gone = db.switches.shift();
+      });
+      await d.save(save);
+      await expect(page.locator("#toast-root [role=alert]").last()).toHaveText(new RegExp(`^${text}`));
+      expect((await d.logs()).length).toBe(logs);
+      await page.evaluate(() => (window as any).LG.db().switches.unshift((window as any).__gone));
+      await page.locator("#modal-root .modal-x").click();
     }
   });
 });

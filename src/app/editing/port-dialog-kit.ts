@@ -6,7 +6,7 @@ import { openDetail } from "../pages";
 
 export const SAVE_FAILED = "保存失败：本机存储空间不足";
 
-export const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
+export { plainText as txt } from "../../platform/esc";
 
 export const isObj = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 

@@ -8,6 +8,7 @@
 //       div.pm-head > b "端口占用" + span.pm-sum + span.pm-legend
 //       div.pm-grid > button.pm-cell.occ|.free …
 //       div.pm-line …                  text ports, uplink
+import { plainText as txt } from "../../platform/esc";
 import type { PortHolding, PortMap } from "../../core/switch-ports";
 import type { Rec } from "../../core/types";
 import { act, type ClickContext, esc, formById, S, subOpen, toast, uxRebuildPanel } from "../frame";
@@ -17,8 +18,6 @@ const STRIP_FORMS = new Set(["entity-form", "entity-form-sub", "qa-form"]);
 const NONE_BOX = "__none__";
 const HEAD = "<b>端口占用</b>";
 const NO_CORE_FOR_NVR = "未找到本小区 / 监控室的核心交换机，请先到「设备档案 → 交换机」登记核心交换机并指定所属监控室";
-
-const txt = (v: unknown): string => (v === null || v === undefined ? "" : String(v));
 
 function control(form: HTMLFormElement, name: string): HTMLInputElement | HTMLSelectElement | null {
   return form.querySelector<HTMLInputElement | HTMLSelectElement>(`[name="${name}"]`);
