@@ -43,6 +43,35 @@ export const EDITING_ROWS: EditingRow[] = [
         return w.__benchMedian(() => w.__viewTestHooks.refreshForm(form));
       }),
   },
+  {
+    op: "port strips of a camera form after one keystroke in access_port",
+    target: 0.3,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const cam = w.LG.db().cameras.find((c: any) => c.switch_id && w.LG.findSwitchLoose(c.switch_id));
+        w.__viewTestHooks.closeModal();
+        w.__viewTestHooks.openEntityForm("cameras", cam.id, null, false);
+        const input = document.querySelector<HTMLInputElement>('#entity-form [name="access_port"]') as HTMLInputElement;
+        return w.__benchMedian(() => input.dispatchEvent(new Event("input", { bubbles: true })));
+      }),
+  },
+  {
+    op: "open the whole-switch port editor of a 48-port core switch",
+    target: 0.3,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const core = w.LG.db().switches.find((s: any) => s.role === "core");
+        // in memory only: the editor draws one row a port
+        core.ports = "48";
+        const button = document.createElement("button");
+        button.setAttribute("data-action", "sw-port-edit");
+        button.setAttribute("data-id", String(core.id));
+        document.body.append(button);
+        return w.__benchMedian(() => button.click(), { before: () => w.__viewTestHooks.closeModal() });
+      }),
+  },
 ];
 
 export async function browserEditingBench(): Promise<BrowserEditingBench> {

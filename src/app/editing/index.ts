@@ -39,6 +39,9 @@ export { boxLocationOnlyList, boxNameOnlyList, fieldHtml, formHtml, formPrefix, 
 export { formValues } from "./form-values";
 export { refreshForm, syncHiddenRequired } from "./live-form";
 export { openEntityForm } from "./open-form";
+export { openSwPortDetail, portLabel, saveSwPortDetail } from "./port-detail";
+export { openSwPortEditor, saveSwPortEditor } from "./port-editor";
+export { buildSwPortMap, pmCellHtml, portMapHtml, renderPortMapFor, restorePortMapHost } from "./port-strip";
 export { QUICK_ADD, type QuickAddKind } from "./quick-add-kinds";
 export { msNativeOf, msTextOf, syncAllMs, syncMs } from "./tick-panel";
 export { BREAKER_PRESETS, DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from "./option-tables";

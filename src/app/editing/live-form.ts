@@ -4,7 +4,7 @@
 import { plainText as txt } from "../../platform/esc";
 import { uxSyncOptions } from "../frame";
 import { conditionHolds } from "./field-kit";
-import { renderPortMapFor } from "./placeholders";
+import { renderPortMapFor } from "./port-strip";
 import { syncAllMs } from "./tick-panel";
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;

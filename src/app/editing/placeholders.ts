@@ -20,20 +20,10 @@ export async function saveBoxTypeAdd(_values: Values): Promise<void> {
 export async function qaSave(_form: HTMLFormElement, _values: Values): Promise<void> {
   notYet("qaSave");
 }
-export async function saveSwPortDetail(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveSwPortDetail");
-}
-export async function saveSwPortEditor(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveSwPortEditor");
-}
 
 export const deleteRecord = (_table: string, _id: string): void => notYet("deleteRecord");
 export const qaOpen = (_kind: string, _name?: string): void => notYet("qaOpen");
-/** The port strips are drawn by a later change; until then every refresh passes by silently. */
-export const renderPortMapFor = (_form: HTMLFormElement): void => {};
 export const handlePhoto = (_input: HTMLInputElement): void => notYet("handlePhoto");
-export const openSwPortEditor = (_id: string): void => notYet("openSwPortEditor");
-export const openSwPortDetail = (_id: string, _port: string): void => notYet("openSwPortDetail");
 export const openBindTypeMgr = (): void => notYet("openBindTypeMgr");
 export const removeBindType = (_value: string): void => notYet("removeBindType");
 export const saveBindTypeRenames = (): void => notYet("saveBindTypeRenames");
@@ -41,11 +31,6 @@ export const openBoxTypeMgr = (): void => notYet("openBoxTypeMgr");
 export const removeBoxType = (_index: number): void => notYet("removeBoxType");
 export const saveBoxTypeRenames = (): void => notYet("saveBoxTypeRenames");
 export const openBatch = (): void => notYet("openBatch");
-
-/** No port strip has a host form before the form engine exists. */
-export function restorePortMapHost(): void {
-  S.pmHostForm = "";
-}
 
 /** Empties the quick-add drawer and forgets the quick-add state. */
 export function qaClose(): void {
@@ -56,4 +41,4 @@ export function qaClose(): void {
 }
 
 /** Click actions of record editing not built yet. */
-export const PENDING_CLICKS = pendingClicks(["pm-fill-port", "pm-occ-info", "photo-clear"]);
+export const PENDING_CLICKS = pendingClicks(["photo-clear"]);

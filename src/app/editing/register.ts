@@ -23,25 +23,22 @@ import {
   openBatch,
   openBindTypeMgr,
   openBoxTypeMgr,
-  openSwPortDetail,
-  openSwPortEditor,
   PENDING_CLICKS,
   qaClose,
   qaOpen,
   qaSave,
   removeBindType,
   removeBoxType,
-  renderPortMapFor,
-  restorePortMapHost,
   saveBatch,
   saveBindTypeAdd,
   saveBindTypeRenames,
   saveBoxTypeAdd,
   saveBoxTypeRenames,
   saveEntity,
-  saveSwPortDetail,
-  saveSwPortEditor,
 } from "./placeholders";
+import { openSwPortDetail, saveSwPortDetail } from "./port-detail";
+import { openSwPortEditor, saveSwPortEditor } from "./port-editor";
+import { pmFillPort, pmOccInfo, renderPortMapFor, restorePortMapHost } from "./port-strip";
 import { msTickAll, msToggle, syncMs } from "./tick-panel";
 
 const PARKING_NOTICE = "该增加车位用于设施设备绑定车位号使用";
@@ -106,6 +103,8 @@ export const EDITING = {
     "qa-close": () => qaClose(),
     "sw-port-edit": (c) => openSwPortEditor(c.id),
     "sw-port-detail": (c) => openSwPortDetail(c.id, c.data("port")),
+    "pm-fill-port": pmFillPort,
+    "pm-occ-info": pmOccInfo,
     "bindtype-mgr": () => openBindTypeMgr(),
     "bt-del": (c) => removeBindType(c.data("v")),
     "bt-save-all": () => saveBindTypeRenames(),
