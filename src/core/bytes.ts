@@ -47,12 +47,13 @@ for (let i = 0; i < 64; i++) B64_VALUES[B64_CODES[i]] = i;
 /**
  * The bytes of Base64 text. Canonical text (whole groups of four, padding only at the end), what
  * every writer here makes, is read directly: a payload runs to megabytes, and the platform's
- * decoder builds a character string of it first. Anything else, and short text, is read by the
- * platform's decoder, which also refuses what it refuses.
+ * decoder builds a character string of it first; a ledger's fields are tens of thousands of
+ * short texts, and each call of the platform's decoder costs more than the text. Anything else
+ * is read by the platform's decoder, which also refuses what it refuses.
  */
 export function fromB64(text: string): Uint8Array<ArrayBuffer> {
   const n = text.length;
-  if (n > 96 && n % 4 === 0) {
+  if (n % 4 === 0) {
     const pad = text.charCodeAt(n - 1) === 61 ? (text.charCodeAt(n - 2) === 61 ? 2 : 1) : 0;
     const out = new Uint8Array((n / 4) * 3 - pad);
     const V = B64_VALUES;
