@@ -40,7 +40,58 @@ export function toB64(bytes: Uint8Array | ArrayBuffer): string {
   return decoder.decode(out);
 }
 
+// each Base64 character's six bits; 255 marks a character outside the alphabet
+const B64_VALUES = new Uint8Array(256).fill(255);
+for (let i = 0; i < 64; i++) B64_VALUES[B64_CODES[i]] = i;
+
+/**
+ * The bytes of Base64 text. Canonical text (whole groups of four, padding only at the end), what
+ * every writer here makes, is read directly: a payload runs to megabytes, and the platform's
+ * decoder builds a character string of it first; a ledger's fields are tens of thousands of
+ * short texts, and each call of the platform's decoder costs more than the text. Anything else
+ * is read by the platform's decoder, which also refuses what it refuses.
+ */
 export function fromB64(text: string): Uint8Array<ArrayBuffer> {
+  const n = text.length;
+  if (n % 4 === 0) {
+    const pad = text.charCodeAt(n - 1) === 61 ? (text.charCodeAt(n - 2) === 61 ? 2 : 1) : 0;
+    const out = new Uint8Array((n / 4) * 3 - pad);
+    const V = B64_VALUES;
+    const full = pad ? n - 4 : n;
+    // any character outside the alphabet sets a high bit in one of these
+    let codes = 0;
+    let values = 0;
+    let o = 0;
+    for (let i = 0; i < full; i += 4) {
+      const c0 = text.charCodeAt(i);
+      const c1 = text.charCodeAt(i + 1);
+      const c2 = text.charCodeAt(i + 2);
+      const c3 = text.charCodeAt(i + 3);
+      codes |= c0 | c1 | c2 | c3;
+      const v0 = V[c0 & 255];
+      const v1 = V[c1 & 255];
+      const v2 = V[c2 & 255];
+      const v3 = V[c3 & 255];
+      values |= v0 | v1 | v2 | v3;
+      out[o] = (v0 << 2) | (v1 >> 4);
+      out[o + 1] = (v1 << 4) | (v2 >> 2);
+      out[o + 2] = (v2 << 6) | v3;
+      o += 3;
+    }
+    if (pad) {
+      const c0 = text.charCodeAt(full);
+      const c1 = text.charCodeAt(full + 1);
+      const c2 = pad === 1 ? text.charCodeAt(full + 2) : 65;
+      codes |= c0 | c1 | c2;
+      const v0 = V[c0 & 255];
+      const v1 = V[c1 & 255];
+      const v2 = V[c2 & 255];
+      values |= v0 | v1 | v2;
+      out[o] = (v0 << 2) | (v1 >> 4);
+      if (pad === 1) out[o + 1] = (v1 << 4) | (v2 >> 2);
+    }
+    if (codes < 128 && values < 64) return out;
+  }
   const s = atob(text);
   const u = new Uint8Array(s.length);
   for (let i = 0; i < s.length; i++) u[i] = s.charCodeAt(i);

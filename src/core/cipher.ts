@@ -63,14 +63,26 @@ export const providerOf = perCore<Crypto | null>((core) => (core.p.crypto?.subtl
 
 /** PBKDF2-HMAC-SHA-256 over the password, salt = the salt text's UTF-8 bytes as stored. */
 export async function deriveKey(crypto: Crypto, password: string, salt: string): Promise<CryptoKey> {
+  return (await startDeriveKey(crypto, password, salt)).key;
+}
+
+/**
+ * Answers once the derivation of a password's key is under way, with the key to come. What the
+ * caller does next without awaiting runs beside the derivation; issued and left until the
+ * caller's next await, the derivation would start only after that work.
+ */
+export async function startDeriveKey(crypto: Crypto, password: string, salt: string): Promise<{ key: Promise<CryptoKey> }> {
   const base = await crypto.subtle.importKey("raw", utf8(password), "PBKDF2", false, ["deriveKey"]);
-  return crypto.subtle.deriveKey(
+  const key = crypto.subtle.deriveKey(
     { name: "PBKDF2", salt: utf8(salt), iterations: PBKDF2_ROUNDS, hash: "SHA-256" },
     base,
     { name: "AES-GCM", length: 256 },
     false,
     ["encrypt", "decrypt"],
   );
+  // a failure is met where the key is awaited
+  key.catch(() => {});
+  return { key };
 }
 
 /** "enc:" IV ":" ciphertext-with-tag, under the given key. */

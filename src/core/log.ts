@@ -1,4 +1,4 @@
-import type { Module } from "./context";
+import type { Core, Module } from "./context";
 import { txt } from "./lookup";
 import type { LogEntry } from "./types";
 
@@ -14,19 +14,37 @@ export interface LogApi {
 }
 
 
+/**
+ * Puts an entry first in the live ledger's log without saving, for an operation that stores its
+ * change and its entry in one save; answers what takes the entry out again after a refused save.
+ */
+export function addLogEntry(core: Core, type: unknown, detail: unknown, target?: unknown): () => void {
+  const doc = core.lg.db();
+  const entry: LogEntry = {
+    id: core.lg.uid("log"),
+    time: core.lg.now(),
+    type: txt(type),
+    detail: txt(detail),
+    target: txt(target),
+  };
+  const had = "logs" in doc;
+  const before = doc.logs;
+  const kept = Array.isArray(before) ? before.slice() : null;
+  if (!Array.isArray(doc.logs)) doc.logs = [];
+  doc.logs.unshift(entry);
+  if (doc.logs.length > LOG_MAX) doc.logs.length = LOG_MAX;
+  return () => {
+    if (kept) {
+      before.length = 0;
+      before.push(...kept);
+    } else if (had) doc.logs = before;
+    else delete (doc as { logs?: unknown }).logs;
+  };
+}
+
 export const logModule: Module<LogApi> = (core) => ({
   log(type, detail, target) {
-    const doc = core.lg.db();
-    const entry: LogEntry = {
-      id: core.lg.uid("log"),
-      time: core.lg.now(),
-      type: txt(type),
-      detail: txt(detail),
-      target: txt(target),
-    };
-    if (!Array.isArray(doc.logs)) doc.logs = [];
-    doc.logs.unshift(entry);
-    if (doc.logs.length > LOG_MAX) doc.logs.length = LOG_MAX;
+    addLogEntry(core, type, detail, target);
     return core.lg.save();
   },
 });

@@ -5,6 +5,7 @@ import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
 import { renumberDuplicateCodes } from "./facility-codes";
 import { tablesFault } from "./field-check";
+import { addLogEntry } from "./log";
 import { recordLabelOf } from "./labels";
 import { indexedLookup, txt } from "./lookup";
 import { isCarrier, PHOTO_FIELDS, PKG_INCOMPLETE, PKG_TABLES, type PackageTables, SECRET_FIELDS } from "./share-package";
@@ -307,11 +308,13 @@ async function overwriteAll(core: Core, copy: Record<string, Rec[]>): Promise<Me
     before.set(t, doc[t]);
     doc[t] = Array.isArray(copy[t]) ? copy[t] : [];
   }
+  // the tables and their log entry go to the store in one save
+  const unlog = addLogEntry(core, "导入", "全量覆盖导入：清空本机数据并替换为数据包内容", "—");
   if (!core.lg.save()) {
+    unlog();
     for (const [t, rows] of before) doc[t] = rows;
     throw new Error(SAVE_FAILED);
   }
-  core.lg.log("导入", "全量覆盖导入：清空本机数据并替换为数据包内容", "—");
   const result: MergeResult = { added: doc.cameras.length, updated: 0, skipped: 0 };
   if (kept === "failed") result.warning = SAFETY_SNAPSHOT_FAILED;
   return result;
@@ -332,12 +335,14 @@ async function mergeInto(core: Core, copy: Record<string, Rec[]>, choices: unkno
     plan = planMerge(core, copy, choices);
   }
   const undo = applyPlan(core, plan, uncarried);
+  const { added, updated, skipped } = plan;
+  // the records and their log entry go to the store in one save
+  const unlog = addLogEntry(core, "导入", `增量合并：新增 ${added} 条，覆盖 ${updated} 条，跳过 ${skipped} 条`, "—");
   if (!core.lg.save()) {
+    unlog();
     undo();
     throw new Error(SAVE_FAILED);
   }
-  const { added, updated, skipped } = plan;
-  core.lg.log("导入", `增量合并：新增 ${added} 条，覆盖 ${updated} 条，跳过 ${skipped} 条`, "—");
   return { added, updated, skipped };
 }
 

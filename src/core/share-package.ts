@@ -1,5 +1,5 @@
 import { fromUtf8, utf8 } from "./bytes";
-import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, sha256Hex, UNREADABLE } from "./cipher";
+import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, sha256Hex, startDeriveKey, UNREADABLE } from "./cipher";
 import { mapBounded } from "../platform/bounded";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
@@ -98,11 +98,11 @@ async function decryptBytes(core: Core, outer: unknown, password: string): Promi
   const c = providerOf(core);
   if (!c) throw new Error("no cryptography provider");
   // the key is derived while the payload's Base64 is decoded
-  const key = fileKey(core, password, salt);
+  const { key } = await startDeriveKey(c, password, salt);
   const bytes = (t: string) => core.lg.unb64(t) as Uint8Array<ArrayBuffer>;
   const iv = bytes(String(outer.iv ?? ""));
   const data = bytes(outer.data);
-  return new Uint8Array(await c.subtle.decrypt({ name: "AES-GCM", iv }, (await key) as CryptoKey, data));
+  return new Uint8Array(await c.subtle.decrypt({ name: "AES-GCM", iv }, await key, data));
 }
 
 /** The inner text; a "compat" package never fails here (a wrong password gives other text). */

@@ -167,6 +167,42 @@ describe("merging a package", () => {
     expect(dataTables(lg)).toEqual(before);
   });
 
+  it("stores the change and its log entry in one save, and a refused one leaves the log as it was", async () => {
+    const { lg, store } = await signedIn();
+    seed(lg, { cameras: [{ id: "c1", unique_key: "uk_c1", code: "旧" }] });
+    const stored = () => JSON.parse(store.getItem("tessaro_db_v1") ?? "");
+    for (const mode of ["merge", "overwrite"] as const) {
+      const writes: string[] = [];
+      const setItem = store.setItem.bind(store);
+      store.setItem = (k: string, v: string) => {
+        if (k === "tessaro_db_v1") writes.push(v);
+        setItem(k, v);
+      };
+      await lg.applyMerge({ cameras: [{ id: "c1", unique_key: "uk_c1", code: mode }] }, mode, { uk_c1: "overwrite" });
+      store.setItem = setItem;
+      expect(writes).toHaveLength(1);
+      expect(stored().logs[0]).toEqual(lg.db().logs[0]);
+      expect(stored().logs[0].type).toBe("导入");
+    }
+    // a full log drops its oldest entry for the new one, and gets it back when the save is refused
+    const full = Array.from({ length: 3000 }, (_, i) => ({ id: `l${i}`, time: "t", type: "x", detail: String(i), target: "—" }));
+    for (const logs of [full, undefined]) {
+      if (logs) lg.db().logs = structuredClone(logs);
+      else delete (lg.db() as { logs?: unknown }).logs;
+      const before = structuredClone(lg.db());
+      store.limit = store.used() + 10;
+      const big = "x".repeat(5000);
+      for (const mode of ["merge", "overwrite"] as const) {
+        await expect(lg.applyMerge({ cameras: [{ id: "c1", unique_key: "uk_c1", code: big }] }, mode, { uk_c1: "overwrite" })).rejects.toThrow(
+          SAVE_FAILED,
+        );
+        expect(lg.db()).toEqual(before);
+        expect(Object.keys(lg.db())).toEqual(Object.keys(before));
+      }
+      store.limit = Number.POSITIVE_INFINITY;
+    }
+  });
+
   it("lands in the ledger that is live when it saves, even if the ledger was replaced meanwhile", async () => {
     const { lg, store } = await signedIn();
     seed(lg, { notes: [{ id: "o1", unique_key: "uk_o1" }] });
