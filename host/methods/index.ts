@@ -7,6 +7,11 @@ import { beginSave } from "./begin-save";
 import { beginShare } from "./begin-share";
 import { cancelScan } from "./cancel-scan";
 import { checkSplash } from "./check-splash";
+import { cloudPull } from "./cloud-pull";
+import { cloudPullUser } from "./cloud-pull-user";
+import { cloudPush } from "./cloud-push";
+import { cloudPushUser } from "./cloud-push-user";
+import { deliverRequest } from "./deliver-request";
 import { checkUpdate } from "./check-update";
 import { endSave } from "./end-save";
 import { endShare } from "./end-share";
@@ -17,6 +22,7 @@ import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
 import { saveChunk } from "./save-chunk";
 import { secureSet } from "./secure-set";
+import { setCloudCfg } from "./set-cloud-cfg";
 import { shareChunk } from "./share-chunk";
 import { shareText } from "./share-text";
 import { splashCoverDone } from "./splash-cover-done";
@@ -35,6 +41,12 @@ export const METHODS: MethodTable = Object.freeze({
   secureRemove,
   accountRequest5,
   accountRequest,
+  cloudPushUser,
+  cloudPush,
+  cloudPullUser,
+  cloudPull,
+  setCloudCfg,
+  deliverRequest,
   getNetworkInfo,
   startScan,
   cancelScan,
