@@ -2,7 +2,7 @@
 // push, and the checks for what the operators delivered to this phone, made with the account
 // last proven on that page.
 import type { MethodContext } from "./method";
-import { NO_ANSWER, serviceCall } from "./service-link";
+import { NO_ANSWER, serviceCall, serviceCallNow } from "./service-link";
 
 export const CLOUD_CALLBACK = "__cloudResult";
 export const DELIVER_CALLBACK = "__deliverResult";
@@ -59,7 +59,9 @@ function checkDeliveries(ctx: MethodContext, asked: boolean): void {
     if (asked) ctx.push(DELIVER_CALLBACK, JSON.stringify({ ok: false, error: "尚无已验证的账号" }));
     return;
   }
-  void serviceCall(ctx, "deliver-check", { ...proof }, cloudFailure).then((text) => {
+  // the page's own check keeps its place among its requests; the host's polls wait for none of them
+  const call = asked ? serviceCall : serviceCallNow;
+  void call(ctx, "deliver-check", { ...proof }, cloudFailure).then((text) => {
     const a = answerOf(text);
     const pending = a?.ok === true && (a.hasDeliver === true || a.hasCredSync === true);
     if (pending) page.reported = proof;

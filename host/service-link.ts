@@ -128,10 +128,9 @@ export function accountFailure(action: string, p1: string, error: string): strin
  * push that follows it).
  */
 export function serviceCall(ctx: MethodContext, op: string, body: Record<string, string>, failure: (error: string) => string): Promise<string> {
-  const link = ctx.hostState<ServiceLink | null>(SERVICE_LINK_STATE, () => null);
   const order = ctx.hostState(ORDER_STATE, () => new Map<string, Promise<unknown>>());
   const before = order.get(ctx.page) ?? Promise.resolve();
-  const mine = before.then(() => (link ? link.call(op, body, failure) : failure(UNREACHABLE)));
+  const mine = before.then(() => serviceCallNow(ctx, op, body, failure));
   const tail = mine.catch(() => undefined);
   order.set(ctx.page, tail);
   // the chain of a page that has gone quiet is not kept
@@ -139,6 +138,12 @@ export function serviceCall(ctx: MethodContext, op: string, body: Record<string,
     if (order.get(ctx.page) === tail) order.delete(ctx.page);
   });
   return mine;
+}
+
+/** A request of the host's own (a poll), outside the page's order: it waits for none of the page's requests. */
+export function serviceCallNow(ctx: MethodContext, op: string, body: Record<string, string>, failure: (error: string) => string): Promise<string> {
+  const link = ctx.hostState<ServiceLink | null>(SERVICE_LINK_STATE, () => null);
+  return link ? link.call(op, body, failure) : Promise.resolve(failure(UNREACHABLE));
 }
 
 /** Sends one account action; the one answer goes to the calling page at `__accountResult`, after `seen` has read it. */

@@ -53,8 +53,23 @@ test.describe("registration", () => {
     const own = await b.owners();
     // these act only on a record or a form that is there, and there is none here
     const needRecordOrForm = new Set(["del", "qa-close", "batch-apply", "cam-share", "bridge-quick"]);
-    // the registration's steps, the breaker dialog and the camera file operations do real work; they have their own tests
-    for (const n of ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"]) {
+    // the registration's steps, the breaker dialog, the camera file operations and cloud backup do real work; they have their own tests
+    for (const n of [
+      "login-set",
+      "register-email-verify",
+      "register-email-resend",
+      "breaker-custom",
+      "cam-tpl",
+      "cam-export",
+      "cam-import",
+      "cloud-push",
+      "cloud-pull",
+      "cloud-restore-logged",
+      "cloud-restore-logged-confirm",
+      "cloud-key-copy",
+      "deliver-ignore",
+      "deliver-confirm",
+    ]) {
       needRecordOrForm.add(n);
     }
     const clicks = CLICK_ACTIONS.filter((n) => own.clicks[n] !== "frame" && !needRecordOrForm.has(n));

@@ -7,19 +7,9 @@ import { notYet, pendingClicks, pendingForms, pendingPage } from "../frame";
 export const viewData = (): string => pendingPage("data");
 export const viewSettings = (): string => pendingPage("settings");
 
-/** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
-export function syncCloudCfgToNative(): void {}
-
-export async function cloudRestoreLogged(): Promise<void> {
-  notYet("cloudRestoreLogged");
-}
-export async function cloudPush(..._args: unknown[]): Promise<void> {
-  notYet("cloudPush");
-}
 export async function exportPkgShare(): Promise<void> {
   notYet("exportPkgShare");
 }
-export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
 /** The login by cloud after a failed local login; false when the request could not be sent. */
 export function startCloudLogin(_user: string, _password: string, _remember: boolean): boolean {
   notYet("startCloudLogin");
@@ -30,8 +20,6 @@ export const startCredentialAlignment = (_user: string, _password: string, _reme
 
 /** Click actions of the system and data pages not built yet. */
 export const PENDING_CLICKS = pendingClicks([
-  "deliver-ignore",
-  "deliver-confirm",
   "export-excel",
   "export-csv",
   "export-pw-csv",
