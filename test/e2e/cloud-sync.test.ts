@@ -275,6 +275,7 @@ test.describe("restoring while logged in", () => {
     host.service!.fault({ action: "verify", kind: "fail", error: "用户名或密码不正确" });
     await c.press(["cloud-restore-logged", "cloud-restore-logged-confirm"]);
     await expect.poll(async () => (await c.meta()).cloudLastError ?? "").toBe("用户名或密码不正确");
+    await expect(alert(page, "用户名或密码不正确")).toBeVisible();
     expect((await c.system<any>("cloud")).busy).toBe(false);
   });
 
