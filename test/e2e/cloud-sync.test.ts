@@ -425,3 +425,67 @@ test.describe("copying the recovery key", () => {
     });
   });
 });
+
+test.describe("the landing of a login by cloud", () => {
+  const loginErr = (page: import("@playwright/test").Page) => page.locator("#login-err");
+
+  /** alice's copy at the service, then bob's ledger open on this phone with a photo on a record of the same id. */
+  async function aliceInCloudBobOnPhone(page: import("@playwright/test").Page) {
+    await c.claimed();
+    await page.evaluate((photo) => {
+      const LG = (window as any).LG;
+      LG.db().cameras.push({ id: "c1", project_id: "p1" });
+      LG.save();
+      LG.db().cameras[0].photo = `${photo}alice`;
+    }, PHOTO);
+    await c.press("cloud-push");
+    await expect.poll(async () => (await c.meta()).cloudLastOk ?? "").not.toBe("");
+    await page.evaluate(async (photo) => {
+      const LG = (window as any).LG;
+      LG.save();
+      const cred = await LG.newCredential("secret2");
+      await LG.startEmptyAccount("bob", "secret2", cred.salt, cred.verifier, false);
+      LG.db().projects.push({ id: "p1", name: "东区", unique_key: "uk_p1" });
+      LG.db().cameras.push({ id: "c1", project_id: "p1", photo: `${photo}bob` });
+      LG.save();
+    }, PHOTO);
+    await new Shell(page).lock();
+  }
+
+  test("a copy lands with that account's own photos, and the app is entered", async ({ page }) => {
+    await aliceInCloudBobOnPhone(page);
+    await c.system("beginLoginByCloud", "alice", "secret1", false);
+    await expect.poll(() => c.notices()).toContain("登录成功，已从云端恢复数据（本机照片已保留）");
+    expect(await page.evaluate(() => [(window as any).LG.accountUser(), (window as any).LG.isAuthed()])).toEqual(["alice", true]);
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.map((x: any) => [x.id, x.photo]))).toEqual([["c1", `${PHOTO}alice`]]);
+    expect(c.ops("salt", "verify", "cloud-pull-user")).toEqual(["salt", "verify", "cloud-pull-user"]);
+    expect(await c.system<any>("cloud")).toEqual({ busy: false, mode: "", restoring: false });
+  });
+
+  test("a failed pull writes the login line and marks nothing in the open ledger", async ({ page, host }) => {
+    await aliceInCloudBobOnPhone(page);
+    host.service!.fault({ action: "cloud-pull-user", kind: "fail", error: "磁盘已满" });
+    await c.system("beginLoginByCloud", "alice", "secret1", false);
+    await expect(loginErr(page)).toHaveText("云端验证失败：磁盘已满");
+    expect(await page.evaluate(() => (window as any).LG.db().meta)).toMatchObject({ username: "bob" });
+    expect((await c.meta()).cloudLastError).toBeUndefined();
+    expect((await c.system<any>("acct")).loginFlow).toBe(false);
+  });
+
+  test("an account without a copy gets an empty ledger", async ({ page, host }) => {
+    await aliceInCloudBobOnPhone(page);
+    const cred = await page.evaluate(() => (window as any).LG.newCredential("secret3"));
+    const r = await fetch(`${host.service!.url}/v1/account`, {
+      method: "POST",
+      body: JSON.stringify({ device: "c".repeat(32), action: "claim", p1: "dan", p2: cred.salt, p3: cred.verifier }),
+    });
+    expect(await r.json()).toEqual({ ok: true });
+    await c.system("beginLoginByCloud", "dan", "secret3", false);
+    await expect.poll(() => c.notices()).toContain("账号已开通，已创建空白台账");
+    expect(await page.evaluate(() => [(window as any).LG.accountUser(), (window as any).LG.accountClaimed(), (window as any).LG.db().cameras.length])).toEqual([
+      "dan",
+      true,
+      0,
+    ]);
+  });
+});

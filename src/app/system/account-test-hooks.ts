@@ -24,6 +24,14 @@ export function systemTestHooks(): Record<string, unknown> {
     deliver: () => ({ ...DELIVER }),
     cloudPull,
     cloudSettingsSaved,
+    // the state a login by cloud holds when it asks for the salts; its landing is the cloud client's
+    beginLoginByCloud(user: string, password: string, remember: boolean) {
+      ACCT.loginFlow = true;
+      ACCT.pendingUser = user;
+      ACCT.pendingPw = password;
+      ACCT.remember = remember;
+      return accountRequest("salt", user);
+    },
     cloudMaybeAuto,
     deliverCheck,
     accountRequest,
