@@ -30,7 +30,7 @@ export interface BrowserDownloadBench {
 }
 
 /** Starts the built host on a free port with its own data folder; answers its address. */
-function startBuiltHost(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
+export function startBuiltHost(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(process.cwd(), "build", "host.mjs")], {
       env: { ...process.env, PORT: "0", TESSARO_DATA: dataDir },

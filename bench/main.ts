@@ -4,6 +4,7 @@
 import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
+import { browserCloudBench, browserCloudTable } from "./browser-cloud";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserStoreBench, browserStoreTable } from "./browser-store";
 import { scanNmapBench, scanNmapFailed, scanNmapTable } from "./scan-nmap";
@@ -67,8 +68,9 @@ async function main(): Promise<void> {
   if (json) {
     const browserStore = only ? undefined : await browserStoreBench();
     const browserDownload = only ? undefined : await browserDownloadBench();
+    const browserCloud = only ? undefined : await browserCloudBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserDownload, scanNmap }, null, 2));
+    console.log(JSON.stringify({ runs: RUNS, rows: results, stored, browserStore, browserDownload, browserCloud, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
   }
@@ -87,6 +89,7 @@ async function main(): Promise<void> {
   if (!only) {
     console.log(`\n${browserStoreTable(await browserStoreBench())}`);
     console.log(`\n${browserDownloadTable(await browserDownloadBench())}`);
+    console.log(`\n${browserCloudTable(await browserCloudBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.
