@@ -418,8 +418,13 @@ export async function cloudResult(payload: unknown): Promise<void> {
     return;
   }
   const data = textOf(answer.data);
-  if (login && CLOUD.restorePw) await landCloudLogin(data);
-  else if (!login) restoreLoggedIn(data);
+  if (!login) restoreLoggedIn(data);
+  else if (CLOUD.restorePw) await landCloudLogin(data);
+  else {
+    // a login whose password is gone cannot open the copy: it ends visibly
+    endCloudLogin();
+    loginErr("验证未完成，请重试");
+  }
 }
 
 /** The push a credential-sync instruction asks for, with every condition tested when the timer fires. */
