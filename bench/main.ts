@@ -5,6 +5,7 @@ import { buildLedger } from "../test/fixtures/ledger-builder";
 import { DEFAULT_ESTATES, DEFAULT_SIZES, ROWS } from "./registry";
 import "./rows";
 import { browserDataPageBench, browserDataPageTable } from "./browser-data-page";
+import { browserCloudBench, browserCloudTable } from "./browser-cloud";
 import { browserDownloadBench, browserDownloadTable } from "./browser-download";
 import { browserSignInBench, browserSignInTable } from "./browser-signin";
 import { browserNetworkBench, browserNetworkTable } from "./browser-network";
@@ -97,8 +98,9 @@ async function main(): Promise<void> {
     const browserEditing = only ? undefined : await browserEditingBench();
     const browserDataPage = only ? undefined : await browserDataPageBench();
     const browserPages = only ? undefined : await browserPagesBench();
+    const browserCloud = only ? undefined : await browserCloudBench();
     const scanNmap = only ? undefined : await scanNmapBench();
-    const browser = { browserStore, browserDownload, browserNetwork, browserEditing, browserDataPage, browserPages };
+    const browser = { browserStore, browserDownload, browserNetwork, browserEditing, browserDataPage, browserPages, browserCloud };
     console.log(JSON.stringify({ runs: RUNS, rows: results, stored, signIn, ...browser, scanNmap }, null, 2));
     if (scanNmap && scanNmapFailed(scanNmap)) process.exitCode = 1;
     return;
@@ -126,6 +128,7 @@ async function main(): Promise<void> {
     console.log(`\n${browserEditingTable(await browserEditingBench())}`);
     console.log(`\n${browserDataPageTable(await browserDataPageBench())}`);
     console.log(`\n${browserPagesTable(await browserPagesBench())}`);
+    console.log(`\n${browserCloudTable(await browserCloudBench())}`);
     const scanNmap = await scanNmapBench();
     console.log(`\n${scanNmapTable(scanNmap)}`);
     // Both scans must find the same hosts with the same open ports.

@@ -10,6 +10,8 @@ export interface MethodContext {
   secureStore(): SecureStore;
   /** The id of the page that made this call ("" when it named none). */
   readonly page: string;
+  /** Whether the calling page's push socket is open now. */
+  connected(): boolean;
   /** State a feature keeps on this host across calls, made by `make` on first use. */
   hostState<T>(feature: string, make: () => T): T;
 }

@@ -66,6 +66,10 @@ export interface HostOptions {
   publicIpUrl: string;
   /** The longest any network diagnostic may run, in milliseconds; each run's own deadline is the lower one. */
   diagnosticsMaxMs: number;
+  /** Largest call body of the cloud push methods (`TESSARO_MAX_PUSH_BYTES`, default 64 MB): they carry the whole ledger. */
+  maxPushBytes: number;
+  /** Seconds between the checks for delivered backups of a connected page (`TESSARO_DELIVER_POLL`, default 60). */
+  deliverPollSec: number;
   /** Largest file one save or share may write (`TESSARO_MAX_FILE_BYTES`, default 1 GiB). */
   maxFileBytes: number;
   /**
@@ -119,6 +123,8 @@ export function defaultOptions(): HostOptions {
     publicIpUrl: "https://api64.ipify.org",
     diagnosticsMaxMs: 900_000,
     maxFileBytes: 1024 * 1024 * 1024,
+    maxPushBytes: 64 * 1024 * 1024,
+    deliverPollSec: 60,
     pageGoneMs: 60_000,
     inboxPollMs: 500,
     logLine: logToStdout,
@@ -150,6 +156,8 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env, base: HostO
   o.serviceTimeoutMs = intSetting(env, "TESSARO_SERVICE_TIMEOUT", o.serviceTimeoutMs, 100, 600000);
   o.maxFileBytes = intSetting(env, "TESSARO_MAX_FILE_BYTES", o.maxFileBytes, 1, Number.MAX_SAFE_INTEGER);
   o.inboxPollMs = intSetting(env, "TESSARO_INBOX_POLL", o.inboxPollMs, 20, 600_000);
+  o.maxPushBytes = intSetting(env, "TESSARO_MAX_PUSH_BYTES", o.maxPushBytes, 1024, 1024 * 1024 * 1024);
+  o.deliverPollSec = intSetting(env, "TESSARO_DELIVER_POLL", o.deliverPollSec, 1, 86400);
   if (env.TESSARO_ARP_TABLE?.trim()) o.arpTable = path.resolve(env.TESSARO_ARP_TABLE.trim());
   if (env.TESSARO_WHOIS_SERVER?.trim()) o.whoisServer = env.TESSARO_WHOIS_SERVER.trim();
   if (env.TESSARO_IPINFO_URL?.trim()) o.ipInfoUrl = env.TESSARO_IPINFO_URL.trim();

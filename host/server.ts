@@ -24,6 +24,7 @@ import type { ServiceOptions } from "./service/options";
 import { type ServiceHandle, startService } from "./service/server";
 import { deviceIdOf, installServiceLink, openServiceLink } from "./service-link";
 import { dropAllStreams, dropPageStreams, sweepTempFiles } from "./file-streams";
+import { PUSH_METHODS, stopDeliverPolls } from "./cloud-link";
 import { parseRanges } from "./targets";
 
 export interface HostSetup extends Partial<HostOptions> {
@@ -130,6 +131,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
     secureStore,
     page: page ?? "",
     hostState,
+    connected: () => !!page && hub.connected(page),
     push: (callback, ...args) => {
       const message = { callback, args };
       if (page) hub.pushTo(page, message);
@@ -156,7 +158,8 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
       if (why) return deny(res, why);
       const name = decodeURIComponent(p.slice(CALL_PATH.length));
       const page = req.headers[PAGE_HEADER];
-      void runCall(req, res, name, methods.get(name), contextFor(typeof page === "string" ? page : undefined), options.maxCallBytes);
+      const limit = PUSH_METHODS.has(name) ? options.maxPushBytes : options.maxCallBytes;
+      void runCall(req, res, name, methods.get(name), contextFor(typeof page === "string" ? page : undefined), limit);
       return;
     }
     // No cross-origin access of any kind: a preflight gets no CORS headers.
@@ -244,6 +247,7 @@ export async function startHost(setup: HostSetup = {}): Promise<Host> {
       stopInbox();
       for (const t of goneTimers) clearTimeout(t);
       dropAllStreams(hostState);
+      stopDeliverPolls(hostState);
       await service?.close();
       lock.release();
     },

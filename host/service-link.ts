@@ -14,8 +14,9 @@ export const UNREACHABLE = "无法连接账号服务，请稍后重试";
 export const NO_ANSWER = "账号服务无响应，请稍后重试";
 const SERVICE_LINK_STATE = "service-link";
 
-// An answer beyond this is no account answer; it is treated as a service that cannot be reached.
-const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+// An answer beyond this (a cloud copy is at most 64 MB) is treated as a service that cannot be reached.
+const MAX_ANSWER_BYTES = 96 * 1024 * 1024;
+const ORDER_STATE = "service-order";
 
 export interface ServiceLink {
   readonly deviceId: string;
@@ -121,11 +122,36 @@ export function accountFailure(action: string, p1: string, error: string): strin
   return JSON.stringify({ ok: false, error });
 }
 
-/** Sends one account action; the one answer goes to the calling page at `__accountResult`. */
-export function sendAccountAction(ctx: MethodContext, params: Record<string, string>): void {
+/**
+ * Sends one request of the calling page after the ones it made before: a page's account and
+ * cloud requests reach the service in the order the page made them (a quiet claim before the
+ * push that follows it).
+ */
+export function serviceCall(ctx: MethodContext, op: string, body: Record<string, string>, failure: (error: string) => string): Promise<string> {
+  const order = ctx.hostState(ORDER_STATE, () => new Map<string, Promise<unknown>>());
+  const before = order.get(ctx.page) ?? Promise.resolve();
+  const mine = before.then(() => serviceCallNow(ctx, op, body, failure));
+  const tail = mine.catch(() => undefined);
+  order.set(ctx.page, tail);
+  // the chain of a page that has gone quiet is not kept
+  void tail.then(() => {
+    if (order.get(ctx.page) === tail) order.delete(ctx.page);
+  });
+  return mine;
+}
+
+/** A request of the host's own (a poll), outside the page's order: it waits for none of the page's requests. */
+export function serviceCallNow(ctx: MethodContext, op: string, body: Record<string, string>, failure: (error: string) => string): Promise<string> {
+  const link = ctx.hostState<ServiceLink | null>(SERVICE_LINK_STATE, () => null);
+  return link ? link.call(op, body, failure) : Promise.resolve(failure(UNREACHABLE));
+}
+
+/** Sends one account action; the one answer goes to the calling page at `__accountResult`, after `seen` has read it. */
+export function sendAccountAction(ctx: MethodContext, params: Record<string, string>, seen?: (text: string) => void): void {
   const action = params.action ?? "";
   const failure = (error: string) => accountFailure(action, params.p1 ?? "", error);
-  const link = ctx.hostState<ServiceLink | null>(SERVICE_LINK_STATE, () => null);
-  const answer = link ? link.call("account", params, failure) : Promise.resolve(failure(UNREACHABLE));
-  void answer.then((text) => ctx.push(ACCOUNT_CALLBACK, text));
+  void serviceCall(ctx, "account", params, failure).then((text) => {
+    seen?.(text);
+    ctx.push(ACCOUNT_CALLBACK, text);
+  });
 }

@@ -8,6 +8,11 @@ import { beginShare } from "./begin-share";
 import { cancelScan } from "./cancel-scan";
 import { checkDeviceIps } from "./check-device-ips";
 import { checkSplash } from "./check-splash";
+import { cloudPull } from "./cloud-pull";
+import { cloudPullUser } from "./cloud-pull-user";
+import { cloudPush } from "./cloud-push";
+import { cloudPushUser } from "./cloud-push-user";
+import { deliverRequest } from "./deliver-request";
 import { checkUpdate } from "./check-update";
 import { endSave } from "./end-save";
 import { endShare } from "./end-share";
@@ -18,6 +23,7 @@ import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
 import { saveChunk } from "./save-chunk";
 import { secureSet } from "./secure-set";
+import { setCloudCfg } from "./set-cloud-cfg";
 import { shareChunk } from "./share-chunk";
 import { shareText } from "./share-text";
 import { splashCoverDone } from "./splash-cover-done";
@@ -36,6 +42,12 @@ export const METHODS: MethodTable = Object.freeze({
   secureRemove,
   accountRequest5,
   accountRequest,
+  cloudPushUser,
+  cloudPush,
+  cloudPullUser,
+  cloudPull,
+  setCloudCfg,
+  deliverRequest,
   getNetworkInfo,
   startScan,
   cancelScan,

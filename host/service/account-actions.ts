@@ -1,7 +1,7 @@
 // The account actions: claim of a name (with renames), salt, verify, login-check, credential
 // update and the availability of a name.
 import type { AccountAction, ActionContext, Answer } from "./action";
-import { countFailedProof, lookupAllowed, matchesCredential, type ProofResult, proofLimited, prove, TOO_MANY_LOOKUPS, TOO_MANY_PROOFS } from "./proofs";
+import { countFailedProof, lookupAllowed, matchesCredential, type ProofResult, proofLimited, proveReading, TOO_MANY_LOOKUPS, TOO_MANY_PROOFS } from "./proofs";
 import { BAD_INPUT, candidates, isName, isSalt, isVerifier, typedName } from "./rules";
 import { sameMac } from "./secrets";
 
@@ -29,6 +29,8 @@ function renameFrom(ctx: ActionContext, oldName: string, name: string, salt: str
     ctx.store.bindEmail(oldName, null, null);
     ctx.store.bindEmail(name, old.email, old.email_at);
   }
+  // the copy and what was delivered go along with the address, before the old name is deleted
+  ctx.cloud.moveAccount(oldName, name);
   ctx.store.deleteAccount(oldName);
 }
 
@@ -43,7 +45,8 @@ const claim: AccountAction = {
       ctx.store.createAccount(name, ctx.device, salt, mac, ctx.now);
     } else if (held.salt !== salt || !sameMac(held.verifier_mac, mac)) {
       // An abandoned registration must not burn the name for the phone that started it.
-      if (held.state !== "pending" || held.device !== ctx.device) {
+      // a name that holds a cloud copy is never taken over, not even by its own phone
+      if (held.state !== "pending" || held.device !== ctx.device || ctx.cloud.copy(name)) {
         if (proofLimited(ctx, name)) return { ok: false, error: TOO_MANY_PROOFS };
         countFailedProof(ctx, name);
         return { ok: false, error: NAME_TAKEN };
@@ -65,14 +68,16 @@ const salt: AccountAction = {
     if (!lookupAllowed(ctx)) return { ok: false, error: TOO_MANY_LOOKUPS };
     const account = ctx.store.account(name);
     if (!account) return { ok: true, hasAccount: false };
-    return { ok: true, hasAccount: true, salt: account.salt, salts: [account.salt] };
+    const copy = ctx.cloud.copy(name);
+    const salts = copy && copy.salt !== account.salt ? [account.salt, copy.salt] : [account.salt];
+    return { ok: true, hasAccount: true, salt: account.salt, salts };
   },
 };
 
 /** The proof of `verify` and `login-check`: one of up to eight candidate verifiers. */
 function candidateProof(ctx: ActionContext, name: string, joined: string): ProofResult | null {
   const list = candidates(joined);
-  return isName(name) && list ? prove(ctx, name, list) : null;
+  return isName(name) && list ? proveReading(ctx, name, list) : null;
 }
 
 const verify: AccountAction = {

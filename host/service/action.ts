@@ -1,4 +1,5 @@
 // What an account action is given and answers.
+import type { CloudStore } from "./cloud-store";
 import type { Limits } from "./limits";
 import type { ServiceOptions } from "./options";
 import type { Outbox } from "./outbox";
@@ -20,6 +21,7 @@ export interface ActionContext {
   /** The calling device's id. */
   readonly device: string;
   readonly store: Store;
+  readonly cloud: CloudStore;
   readonly limits: Limits;
   readonly secrets: Secrets;
   readonly outbox: Outbox;

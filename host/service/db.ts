@@ -5,7 +5,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 export const DB_FILE = "service.db";
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export type Db = Database.Database;
 
@@ -63,6 +63,49 @@ CREATE TABLE requests (
 );
 `;
 
+// Version 2: cloud copies by account and by key, each device's sync settings, and what the
+// operators deliver or ask of a device.
+const SCHEMA_2 = `
+CREATE TABLE copies (
+  account TEXT PRIMARY KEY REFERENCES accounts(name) ON DELETE CASCADE ON UPDATE CASCADE,
+  data TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  at INTEGER NOT NULL,
+  salt TEXT NOT NULL,
+  verifier_mac BLOB NOT NULL
+);
+CREATE TABLE key_copies (
+  key_mac BLOB PRIMARY KEY,
+  data TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE device_config (
+  device TEXT PRIMARY KEY,
+  sync INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE TABLE deliveries (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL REFERENCES accounts(name) ON DELETE CASCADE ON UPDATE CASCADE,
+  device TEXT NOT NULL,
+  data TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  backup_at INTEGER,
+  deliver_at INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'offered', 'done'))
+);
+CREATE INDEX deliveries_to ON deliveries(account, device, state);
+CREATE TABLE cred_syncs (
+  id INTEGER PRIMARY KEY,
+  account TEXT NOT NULL REFERENCES accounts(name) ON DELETE CASCADE ON UPDATE CASCADE,
+  device TEXT,
+  at INTEGER NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('pending', 'offered', 'done'))
+);
+`;
+
 export function openDb(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const file = path.join(dataDir, DB_FILE);
@@ -78,8 +121,9 @@ export function openDb(dataDir: string): Db {
     // must not both create the tables.
     db.transaction(() => {
       const version = db.pragma("user_version", { simple: true }) as number;
-      if (version === 0) {
-        db.exec(SCHEMA);
+      if (version === 0) db.exec(SCHEMA);
+      if (version <= 1) {
+        db.exec(SCHEMA_2);
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
       } else if (version !== SCHEMA_VERSION) {
         throw new Error(`${DB_FILE} has schema version ${version}; this service reads version ${SCHEMA_VERSION}`);

@@ -3,6 +3,7 @@
 import { randomBytes } from "node:crypto";
 import type { AccountAction, ActionContext, Answer } from "./action";
 import { CODE_BAD, issueCode, type MailPurpose, mailUserName, SEND_TOO_OFTEN, sendAllowed, useCode } from "./codes";
+import { rewriteCopyCredential } from "./copies";
 import { lookupAllowed, prove, TOO_MANY_PROOFS } from "./proofs";
 import { address, BAD_INPUT, isCode, isName, isSalt, isToken, isVerifier } from "./rules";
 
@@ -102,6 +103,7 @@ const emailPwDo: AccountAction = {
     const row = ctx.store.token(ctx.secrets.mac("token", token));
     if (!row || row.expires_at <= ctx.now) return { ok: false, error: RESET_BAD };
     ctx.store.setCredential(row.account, salt, ctx.secrets.mac("verifier", verifier));
+    rewriteCopyCredential(ctx, row.account, salt, verifier);
     // Every other way back in through this reset ends with it.
     ctx.store.deleteTokens(row.account);
     ctx.store.deleteCode(row.account, "reset");

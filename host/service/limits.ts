@@ -1,7 +1,7 @@
 // Counted events (failed proofs, mails, lookups) with their time, for the sliding-window limits.
 import type { Db } from "./db";
 
-export type HitKind = "proof" | "send" | "device-send" | "lookup";
+export type HitKind = "proof" | "send" | "device-send" | "lookup" | "key-miss";
 
 export interface Limits {
   /** How many events of this kind and key happened after `since`. */

@@ -25,6 +25,8 @@ export interface OperatorReads {
   requests(): LoggedRequest[];
   account(name: string): AccountView | null;
   fault(f: Fault): void;
+  deliver(r: { user: unknown; device: unknown; data?: unknown }): Record<string, unknown>;
+  credSync(r: { user: unknown; device?: unknown }): Record<string, unknown>;
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
@@ -33,7 +35,22 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export async function handleOperator(req: IncomingMessage, res: ServerResponse, secrets: Secrets, reads: OperatorReads, maxBody: number): Promise<void> {
+async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  try {
+    return JSON.parse(await readBody(req, limit));
+  } catch {
+    return undefined;
+  }
+}
+
+export async function handleOperator(
+  req: IncomingMessage,
+  res: ServerResponse,
+  secrets: Secrets,
+  reads: OperatorReads,
+  maxBody: number,
+  maxDeliverBody: number,
+): Promise<void> {
   if (req.headers.origin !== undefined) return sendJson(res, 403, { error: "operator requests must not come from a web page" });
   const auth = req.headers.authorization ?? "";
   const given = auth.startsWith("Bearer ") ? auth.slice(7).trim() : "";
@@ -45,13 +62,16 @@ export async function handleOperator(req: IncomingMessage, res: ServerResponse, 
     const account = reads.account(decodeURIComponent(route.slice("accounts/".length)));
     return account ? sendJson(res, 200, account) : sendJson(res, 404, { error: "no such account" });
   }
+  if (req.method === "POST" && (route === "deliver" || route === "cred-sync")) {
+    const parsed = await readJson(req, route === "deliver" ? maxDeliverBody : maxBody);
+    if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) return sendJson(res, 400, { error: "the body must be a JSON object" });
+    const r = parsed as Record<string, unknown>;
+    const answer = route === "deliver" ? reads.deliver({ user: r.user, device: r.device, data: r.data }) : reads.credSync({ user: r.user, device: r.device });
+    return sendJson(res, answer.ok === true ? 200 : 400, answer);
+  }
   if (req.method === "POST" && route === "faults") {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(await readBody(req, maxBody));
-    } catch {
-      return sendJson(res, 400, { error: "the body must be a JSON fault" });
-    }
+    const parsed = await readJson(req, maxBody);
+    if (parsed === undefined) return sendJson(res, 400, { error: "the body must be a JSON fault" });
     const f = parseFault(parsed);
     if (typeof f === "string") return sendJson(res, 400, { error: f });
     reads.fault(f);

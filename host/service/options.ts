@@ -28,6 +28,11 @@ export interface ServiceOptions {
   /** Lookups (`salt`, `check-user`, `check-email`) one device may make per `lookupWindowMs`. */
   lookups: number;
   lookupWindowMs: number;
+  /** Largest cloud copy in bytes; the ops that carry one accept bodies this large. */
+  maxCopyBytes: number;
+  /** Key pulls that find no copy one device may make per `keyMissWindowMs`. */
+  keyMisses: number;
+  keyMissWindowMs: number;
   /** Milliseconds a password-reset token stays valid. */
   resetTokenTtlMs: number;
   /** Request log entries kept; the oldest go first. */
@@ -51,6 +56,9 @@ export function defaultServiceOptions(): ServiceOptions {
     proofWindowMs: 15 * MINUTE,
     lookups: 60,
     lookupWindowMs: 10 * MINUTE,
+    maxCopyBytes: 64 * 1024 * 1024,
+    keyMisses: 10,
+    keyMissWindowMs: 15 * MINUTE,
     resetTokenTtlMs: 15 * MINUTE,
     requestLogLimit: 5000,
     clock: Date.now,

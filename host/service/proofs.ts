@@ -37,6 +37,21 @@ export function prove(ctx: ActionContext, name: string, verifiers: readonly stri
   return "wrong";
 }
 
+/**
+ * A proof that also accepts the credential of the account's cloud copy, which differs from the
+ * current one only between an update and the next push: it lets that copy be read, never written.
+ */
+export function proveReading(ctx: ActionContext, name: string, verifiers: readonly string[]): ProofResult {
+  if (proofLimited(ctx, name)) return "limited";
+  const account = ctx.store.account(name);
+  const copy = account ? ctx.cloud.copy(name) : undefined;
+  let found = matchesCredential(ctx.secrets, account, verifiers);
+  if (copy) for (const v of verifiers) if (sameMac(ctx.secrets.mac("verifier", v), copy.verifier_mac)) found = true;
+  if (found) return "ok";
+  countFailedProof(ctx, name);
+  return "wrong";
+}
+
 /** Counts one lookup of the calling device; false when the device is past its limit. */
 export function lookupAllowed(ctx: ActionContext): boolean {
   const o = ctx.options;

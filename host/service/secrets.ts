@@ -7,7 +7,7 @@ import { privateFile } from "../private-file";
 export const KEY_FILE = "service.key";
 export const TOKEN_FILE = "operator.token";
 
-export type MacKind = "verifier" | "code" | "token";
+export type MacKind = "verifier" | "code" | "token" | "cloud-key";
 
 export interface Secrets {
   /** HMAC-SHA-256 of a value under service.key; the kind keeps a code from passing as a verifier. */

@@ -6,6 +6,7 @@ import { isPlainObject, liveDoc } from "./document";
 import { ledgerFault } from "./field-check";
 import { ensureWrap } from "./recovery";
 import { PHOTO_FIELDS } from "./share-package";
+import { canonUser, readSlot } from "./slots";
 import { TABLES } from "./types";
 import { SAVE_FAILED } from "./undo";
 
@@ -19,8 +20,11 @@ export interface CloudCopyApi {
   cloudPayload(): string;
   /** Replaces the ledger by a cloud copy, keeping this phone's photos where the copy's field is empty; "" or a message. */
   applyCloudData(text: unknown): string;
-  /** Checks the password against the copy's own credential, applies it and signs in; "" or a message. */
-  cloudRestore(text: unknown, password: unknown): Promise<string>;
+  /**
+   * Checks the password against the copy's own credential, applies it and signs in; "" or a message.
+   * The photos kept come from `user`'s own slot, else from the live ledger when it is that account.
+   */
+  cloudRestore(text: unknown, password: unknown, user?: unknown): Promise<string>;
   /** `on`, `days` (7 unless at least 1), `key` (formatted), `lastOk` and `lastError`. */
   cloudConfig(): { on: boolean; days: number; key: string; lastOk: string; lastError: string };
   /** Stores the sync switch and period (1, 7 or 30) and saves; "" or a message. */
@@ -57,8 +61,7 @@ function checkCopy(text: unknown): CopyCheck {
  * The copy never carries photos, so the restored records take this phone's photo fields back by
  * table and id, wherever their own field is empty.
  */
-function keepLocalPhotos(core: Core, value: Record<string, unknown>): void {
-  const doc = liveDoc(core) as unknown as Record<string, unknown> | null;
+function keepLocalPhotos(doc: Record<string, unknown> | null, value: Record<string, unknown>): void {
   if (!doc) return;
   for (const t of TABLES) {
     const local = doc[t];
@@ -78,8 +81,20 @@ function keepLocalPhotos(core: Core, value: Record<string, unknown>): void {
   }
 }
 
-function applyCopy(core: Core, value: Record<string, unknown>, safety: boolean): string {
-  keepLocalPhotos(core, value);
+/**
+ * Where a login by cloud takes its photos: the account's own slot, else the live ledger when it is
+ * that account; never another account's ledger, whose ids may match by chance.
+ */
+function photoSourceOf(core: Core, user: string): Record<string, unknown> | null {
+  if (!user) return null;
+  const slot = readSlot(core, user);
+  if (slot) return slot as unknown as Record<string, unknown>;
+  const live = liveDoc(core);
+  return live && canonUser(live.meta?.username) === user ? (live as unknown as Record<string, unknown>) : null;
+}
+
+function applyCopy(core: Core, value: Record<string, unknown>, safety: boolean, photos: Record<string, unknown> | null): string {
+  keepLocalPhotos(photos, value);
   const kept = safety ? safetySnapshotNow(core) : "none";
   if (!replaceDocument(core, value)) return SAVE_FAILED;
   const note = kept === "failed" ? `；${SAFETY_SNAPSHOT_FAILED}` : "";
@@ -107,10 +122,10 @@ export const cloudCopy: Module<CloudCopyApi> = (core) => ({
   applyCloudData(text) {
     const c = checkCopy(text);
     if ("error" in c) return c.error;
-    return applyCopy(core, c.value, true);
+    return applyCopy(core, c.value, true, liveDoc(core) as unknown as Record<string, unknown> | null);
   },
 
-  async cloudRestore(text, password) {
+  async cloudRestore(text, password, user) {
     const mark = lockMark(core);
     let probe: unknown;
     try {
@@ -129,7 +144,7 @@ export const cloudCopy: Module<CloudCopyApi> = (core) => ({
     // the key is ready before the copy goes live, so that the ledger and its session change together
     const sess = await sessionFor(core, pw, String(meta.salt));
     // a login by cloud: the account that was open is already in its own slot, so no safety snapshot
-    const err = applyCopy(core, c.value, false);
+    const err = applyCopy(core, c.value, false, photoSourceOf(core, canonUser(user)));
     if (err) return err;
     // the copy is restored either way; after a lock meanwhile it waits to be signed in to
     installUnlessLocked(core, mark, sess);

@@ -1,9 +1,9 @@
 import type { Module } from "./context";
 import { providerOf } from "./cipher";
 
-/** 32 symbols without the look-alikes 0/O and 1/I, so a key copied by hand reads back. */
-export const KEY_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZ23456789";
-const KEY_BODY = 11;
+import { KEY_ALPHABET, KEY_BODY, keyCheckSymbol, normCloudKey } from "./cloud-key-rule";
+
+export { KEY_ALPHABET, keyCheckSymbol, normCloudKey } from "./cloud-key-rule";
 
 export interface CloudKeyApi {
   /** Makes and stores the recovery key (11 random symbols and a check symbol) when none is stored; "KQ-XXXX-XXXX-XXXX", or "" when the save was refused. */
@@ -14,20 +14,6 @@ export interface CloudKeyApi {
   cloudKeyRaw(): string;
   /** The key text upper-cased, letters and digits only, without the "KQ" of a 14-symbol text. */
   normCloudKey(text: unknown): string;
-}
-
-export function normCloudKey(text: unknown): string {
-  const s = String(text ?? "")
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, "");
-  return s.length === 14 && s.startsWith("KQ") ? s.slice(2) : s;
-}
-
-/** The check symbol of a key body: a position-weighted sum over the alphabet, so a swap or a typo shows. */
-export function keyCheckSymbol(body: string): string {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) sum += (i + 1) * Math.max(0, KEY_ALPHABET.indexOf(body[i]));
-  return KEY_ALPHABET[sum % KEY_ALPHABET.length];
 }
 
 export const formatCloudKey = (raw: string): string => (raw ? `KQ-${(raw.match(/.{1,4}/g) ?? []).join("-")}` : "");

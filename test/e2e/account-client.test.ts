@@ -105,7 +105,8 @@ test.describe("a claim of a taken name", () => {
     // claimed and in step with the service: nothing more is sent
     await system(page, "accountClaim", true);
     expect(await system(page, "accountSyncCredential", true)).toBe(false);
-    expect(host.service!.requests().map((r) => r.action)).toEqual(["claim"]);
+    // entering the app hands the cloud settings over (device-config); no account request besides the claim
+    expect(host.service!.requests().map((r) => r.action).filter((a) => a !== "device-config")).toEqual(["claim"]);
   });
 });
 
@@ -131,7 +132,7 @@ test.describe("answers that reach a password", () => {
     await expect.poll(() => answerCount(page)).toBe(1);
     expect(await acct(page)).toMatchObject({ busy: false, action: "", loginFlow: false });
     await expect(page.locator("#login-err")).toHaveText("");
-    expect(host.service!.requests().map((r) => r.action)).toEqual(["salt"]);
+    expect(host.service!.requests().map((r) => r.action).filter((a) => a !== "device-config")).toEqual(["salt"]);
     expect(await system(page, "accountRequest", "claim", "fred", "salt1", v, "", true)).toBe(true);
   });
 

@@ -65,6 +65,8 @@ test.describe("registration", () => {
     realWork.push("backup-restore-confirm", "backup-del", "backup-del-confirm", "seed-demo", "seed-confirm", "clear-data", "clear-confirm");
     // the tool box
     realWork.push("tool-tab", "mt-tab", "tool-modal-close", "tool-calc", "mt-calc", "mt-run", "mt-stop");
+    // cloud backup
+    realWork.push("cloud-push", "cloud-pull", "cloud-restore-logged", "cloud-restore-logged-confirm", "cloud-key-copy", "deliver-ignore", "deliver-confirm");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

@@ -23,6 +23,7 @@ export function pageRecorder(options: HostOptions, page = "p1", state = new Map<
   const ctx: MethodContext = {
     options,
     page,
+    connected: () => true,
     push: (callback, ...args) => {
       pushed.push({ callback, args });
       for (const w of [...waiters]) w();

@@ -1,4 +1,5 @@
 // Network field work: what the other subsystems may call, and its registration with the frame.
+export { copyToClipboard } from "./clipboard";
 export * from "./placeholders";
 export { bridgeCall, hasBridge } from "./host-bridge";
 export { netMonBadge } from "./net-mon-badge";

@@ -17,7 +17,7 @@ import {
   toast,
 } from "../frame";
 import { accountRequest, cloudSupported, lockCount, messageOf, requestUser } from "./account-client";
-import { cloudPush } from "./placeholders";
+import { cloudMark, cloudPush, takeUpdateForPush, takeVerifyForRestore } from "./cloud-sync";
 import {
   createRegisteredAccount,
   handleRegCheckResult,
@@ -76,6 +76,9 @@ function failed(action: string, answer: unknown): void {
     endQuietCheck();
     return;
   }
+  // a refusal that stood in for a push or started a restore is that transfer's failure
+  if (action === "update" && takeUpdateForPush()) cloudMark(false, error);
+  if (action === "verify" && takeVerifyForRestore() && !ACCT.loginFlow) cloudMark(false, error);
   switch (action) {
     case "salt":
     case "verify":
@@ -191,9 +194,13 @@ async function onClaimed(): Promise<void> {
   redrawSettings();
 }
 
+const pushAllowed = (): boolean => LG.cloudConfig().on && cloudSupported() && !CLOUD.busy;
+
 function onUpdated(): void {
+  takeUpdateForPush();
   if (!LG.markAccountSynced()) toast(SAVE_FAILED);
-  else if (LG.cloudConfig().on && cloudSupported() && !CLOUD.busy) setTimeout(() => void cloudPush(), PUSH_AFTER_UPDATE_MS);
+  // one-shot: every condition is tested again when it fires
+  else if (pushAllowed()) setTimeout(() => pushAllowed() && cloudPush(), PUSH_AFTER_UPDATE_MS);
   redrawSettings();
 }
 
@@ -255,7 +262,7 @@ async function onResetDone(): Promise<void> {
   closeModal();
   renderLogin();
   toast("密码已重置，云端与本机已同步，请用新密码登录");
-  if (LG.cloudConfig().on) setTimeout(() => void cloudPush(), PUSH_AFTER_RESET_MS);
+  if (LG.cloudConfig().on) setTimeout(() => LG.cloudConfig().on && cloudPush(), PUSH_AFTER_RESET_MS);
 }
 
 async function succeeded(action: string, answer: Answer): Promise<void> {
@@ -268,6 +275,7 @@ async function succeeded(action: string, answer: Answer): Promise<void> {
     case "salt":
       return onSalt(answer);
     case "verify":
+      takeVerifyForRestore();
       onVerified();
       return;
     case "update":

@@ -22,6 +22,24 @@ export {
   setRegCheckTip,
   validEmail,
 } from "./registration";
+export {
+  askCloudRestore,
+  cloudBridge,
+  cloudMark,
+  cloudMaybeAuto,
+  cloudPull,
+  cloudPush,
+  cloudRestoreLogged,
+  cloudResult,
+  cloudSettingsSaved,
+  DELIVER,
+  deliverBridge,
+  deliverCheck,
+  deliverDone,
+  deliverResult,
+  ensureCloudKey,
+  syncCloudCfgToNative,
+} from "./cloud-sync";
 export * from "./camera-csv-actions";
 export * from "./camera-share";
 export * from "./files";

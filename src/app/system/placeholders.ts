@@ -4,18 +4,6 @@
 // PENDING_CLICKS or PENDING_FORMS.
 import { notYet, pendingClicks, pendingForms } from "../frame";
 
-/** Hands the ledger's cloud-sync settings to the host: nothing to hand before cloud sync exists. */
-export function syncCloudCfgToNative(): void {}
-/** Pushes to the cloud when a push is due: nothing is due before cloud sync exists. */
-export function cloudMaybeAuto(): void {}
-
-export async function cloudRestoreLogged(): Promise<void> {
-  notYet("cloudRestoreLogged");
-}
-export async function cloudPush(..._args: unknown[]): Promise<void> {
-  notYet("cloudPush");
-}
-export const deliverDone = (..._args: unknown[]): void => notYet("deliverDone");
 /** The login by cloud after a failed local login; false when the request could not be sent. */
 export function startCloudLogin(_user: string, _password: string, _remember: boolean): boolean {
   notYet("startCloudLogin");
@@ -26,8 +14,6 @@ export const startCredentialAlignment = (_user: string, _password: string, _reme
 
 /** Click actions of the system and data pages not built yet. */
 export const PENDING_CLICKS = pendingClicks([
-  "deliver-ignore",
-  "deliver-confirm",
 ]);
 
 /** Forms of the account client, settings and data page not built yet. */

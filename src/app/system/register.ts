@@ -1,7 +1,7 @@
 // What the system and data subsystem hands the frame: its click actions, forms and pages, the
 // registration check's input steps, its entry and lock steps and the account client's
 // operations the frame's login form calls.
-import type { Subsystem } from "../frame";
+import { closeModal, type Subsystem } from "../frame";
 import { accountSupported, cloudSupported, forgetPendingSecrets } from "./account-client";
 import { systemTestHooks } from "./account-test-hooks";
 import { camCsvExport, camCsvImport, camTemplateDownload } from "./camera-csv-actions";
@@ -20,15 +20,17 @@ import {
 import { viewData } from "./data-page";
 import { download, shareViaWechat } from "./files";
 import { applyConflictAll, forgetImportConfirm, setConflictChoice, showImportConfirm, submitConflicts } from "./import-confirm";
+import { copyToClipboard } from "../network";
 import {
+  askCloudRestore,
+  cloudPull,
   cloudPush,
   cloudRestoreLogged,
-  PENDING_CLICKS,
-  PENDING_FORMS,
-  startCloudLogin,
-  startCredentialAlignment,
+  deliverConfirm,
+  deliverIgnore,
   syncCloudCfgToNative,
-} from "./placeholders";
+} from "./cloud-sync";
+import { PENDING_CLICKS, PENDING_FORMS, startCloudLogin, startCredentialAlignment } from "./placeholders";
 import { restartOutcome } from "./restart";
 import {
   backupDelete,
@@ -58,8 +60,19 @@ function textOf(v: unknown): string {
 export const SYSTEM = {
   name: "system",
   clicks: {
-    "cloud-restore-logged": () => cloudRestoreLogged(),
+    "cloud-restore-logged": () => askCloudRestore(),
+    "cloud-restore-logged-confirm": () => {
+      closeModal();
+      cloudRestoreLogged();
+    },
     "cloud-push": () => cloudPush(),
+    "cloud-pull": () => cloudPull(),
+    "cloud-key-copy": (c) => {
+      const key = c.data("key") || LG.cloudKeyOf();
+      return copyToClipboard(key, "恢复码已复制", `请手动抄写：${key}`);
+    },
+    "deliver-ignore": () => deliverIgnore(),
+    "deliver-confirm": () => deliverConfirm(),
     "cam-share": (c) => {
       const cam = LG.find("cameras", c.id);
       if (cam && shareCameraToWechat(cam)) LG.log("分享", `分享摄像机「${textOf(cam.code)}」信息到微信`, "—");

@@ -4,7 +4,7 @@
 import { act, type ClickAction, type FormValues, applyBrand, closeModal, loadPwCache, modal, render, toast } from "../frame";
 import { accountClaim, accountSyncCredential } from "./account-client";
 import { download, exportToast } from "./files";
-import { cloudMaybeAuto, syncCloudCfgToNative } from "./placeholders";
+import { cloudMaybeAuto, syncCloudCfgToNative } from "./cloud-sync";
 import { restartInterface } from "./restart";
 
 const SAVE_FAILED = "保存失败：本机存储空间不足";

@@ -114,6 +114,33 @@ describe("cloud copy", () => {
       expect(store.getItem("tessaro_db_v1_u_alice")).toBe(store.getItem("tessaro_db_v1"));
       expect(store.getItem("tessaro_backup_list")).toBeNull();
     });
+
+    it("a login by cloud keeps photos from that account's own ledger only", async () => {
+      const { lg: phone } = await signedIn("alice", "secret1");
+      seed(phone, { cameras: [{ id: "c1" }] });
+      const copy = phone.cloudPayload();
+      const aliceOwn = { ...JSON.parse(copy), cameras: [{ id: "c1", photo: "alice.jpg" }] };
+      const cases: Array<[string, (lg: ReturnType<typeof makeLG>["lg"], store: ReturnType<typeof makeLG>["store"]) => Promise<void>, unknown]> = [
+        ["its own slot", async (_lg, store) => store.setItem("tessaro_db_v1_u_alice", JSON.stringify(aliceOwn)), "alice.jpg"],
+        [
+          "another account open with the same id",
+          async (lg) => {
+            const other = await signedIn("bob", "secret2");
+            seed(other.lg, { cameras: [{ id: "c1", photo: "bob.jpg" }] });
+            lg.applyCloudData(other.lg.cloudPayload());
+            lg.db().cameras[0].photo = "bob.jpg";
+          },
+          undefined,
+        ],
+      ];
+      for (const [, prepare, photo] of cases) {
+        const { lg, store } = makeLG();
+        lg.load();
+        await prepare(lg, store);
+        expect(await lg.cloudRestore(copy, "secret1", "alice")).toBe("");
+        expect(lg.db().cameras[0].photo).toBe(photo);
+      }
+    });
   });
 });
 

@@ -29,6 +29,7 @@ function pageContext(page = "p1", state = new Map<string, unknown>()) {
   const ctx: MethodContext = {
     options,
     page,
+    connected: () => true,
     push: (callback, ...args) => pushed.push({ callback, answer: JSON.parse(String(args[0])) }),
     secureStore: () => {
       throw new Error("not used");
