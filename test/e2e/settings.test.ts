@@ -145,7 +145,8 @@ test.describe("change-pw", () => {
     await expect.poll(async () => (await accountCalls(page)).map((c) => c[0])).toEqual(["claim", "update"]);
     const update = (await accountCalls(page))[1];
     expect(update.slice(1, 5)).toEqual(["erin", after.salt, after.verifier, before.verifier]);
-    await expect.poll(() => host.service!.requests().map((r) => r.action)).toEqual(["claim", "update"]);
+    // the entry's device settings aside, the service hears the claim and then the update
+    await expect.poll(() => host.service!.requests().map((r) => r.action).filter((a) => a !== "device-config")).toEqual(["claim", "update"]);
     // quiet: no loading notice replaced the outcome
     expect(await s.lastNotice()).toBe("登录密码已更新，账号密码已重新加密");
   });
@@ -289,7 +290,12 @@ test.describe("cloud-cfg", () => {
     expect(await s.meta()).toMatchObject({ cloudSync: true, cloudDays: 7 });
     expect(await s.logDetails()).toContain("开启云端同步（周期 7 天，不含照片）");
     await expect.poll(async () => (await accountCalls(page)).map((c) => c.slice(0, 2))).toEqual([["claim", "frank"]]);
-    await expect.poll(() => host.service!.requests().map((r) => `${r.action}:${r.user}`)).toEqual(["claim:frank"]);
+    // the quiet claim goes out before the push that is due at once; the device settings and the
+    // delivery check that follows a proof are the host's own
+    const own = new Set(["device-config", "deliver-check"]);
+    await expect
+      .poll(() => host.service!.requests().filter((r) => !own.has(r.action)).map((r) => `${r.action}:${r.user}`))
+      .toEqual(["claim:frank", "cloud-push-user:frank"]);
     await expect(s.form("cloud-cfg").locator('[name="days"]')).toBeEnabled();
     await s.submit("cloud-cfg", { on: false });
     await expect.poll(() => s.lastNotice()).toBe("云同步已关闭");
