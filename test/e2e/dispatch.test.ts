@@ -59,6 +59,9 @@ test.describe("registration", () => {
     // the data page's operations and the import confirmation
     realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
     realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict");
+    // the LAN scan page's operations
+    realWork.push("scan-start", "scan-stop", "scan-refresh-net", "scan-preset", "scan-manual-import", "scan-clear", "scan-filter");
+    realWork.push("scan-one", "scan-all", "scan-select-clear", "scan-select-new", "scan-copy-ips", "scan-copy-one", "scan-open");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

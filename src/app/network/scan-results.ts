@@ -4,7 +4,8 @@
 import { $, $$, act, esc, hostFn, ic, render, rowWindow, toast } from "../frame";
 import type { IpOwner, IpOwnerIndex } from "../../core/ip-ownership";
 import { copyToClipboard } from "./clipboard";
-import { ipNum, numToIp, scanIpValid } from "./ipv4";
+import { ipNum, scanIpValid } from "./ipv4";
+import { scanTypedEntries } from "./typed-list";
 import { SCAN_MAX, type ScanRecord, scan, timeOfDay } from "./scan-state";
 
 type Rec = Record<string, unknown>;
@@ -233,7 +234,7 @@ export function scanResultsHtml(m: ScanMatcher = scanMatcher()): string {
     (s.results.length ? stripHtml(m) : "") +
     (n > 0 ? batchBarHtml(m, n) : "") +
     tabsHtml() +
-    '<div class="table-wrap"><table class="table scan-table" data-part="scan-table"><thead><tr>' +
+    '<div class="tbl-wrap"><table class="tbl scan-table" data-part="scan-table"><thead><tr>' +
     `<th><input type="checkbox" class="scan-tick-all"${act("scan-all")}${allTicked(shown) ? " checked" : ""}></th>` +
     "<th>IP 地址</th><th>开放端口 / 响应</th><th>设备推断</th><th>MAC / 厂商</th><th>台账状态</th><th>操作</th>" +
     `</tr></thead>${shown.length ? "" : `<tbody>${emptyRowHtml()}</tbody>`}</table></div>`
@@ -334,32 +335,8 @@ export function scanCopyAllIps(): void {
   copyToClipboard(list.map((r) => r.ip).join("\n"), `已复制 ${list.length} 个在线 IP`);
 }
 
-const DOTTED = "\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}\\.\\d{1,3}";
-const RANGE = new RegExp(`^(${DOTTED})[-~～—–](${DOTTED})$`);
-const RANGE_MAX = 512;
-
 function typedRecord(ip: string, port: number | null): ScanRecord {
   return { ip, ports: port === null ? [] : [port], ms: 0, mac: "", vendor: "", guess: "手动录入", arp: false, manual: true };
-}
-
-/** The typed list's entries in order: range addresses and single entries, each with its port or none. */
-export function scanTypedEntries(textIn: string): { ip: string; port: number | null }[] {
-  const out: { ip: string; port: number | null }[] = [];
-  for (const tok of textIn.split(/[\s,，、;；]+/)) {
-    if (!tok) continue;
-    const range = RANGE.exec(tok);
-    if (range) {
-      const a = ipNum(range[1]);
-      const b = ipNum(range[2]);
-      if (a >= 0 && b >= 0 && b >= a && b - a < RANGE_MAX) for (let n = a; n <= b; n++) out.push({ ip: numToIp(n), port: null });
-      continue;
-    }
-    const at = tok.indexOf(":");
-    const ip = at < 0 ? tok : tok.slice(0, at);
-    const digits = at < 0 ? "" : (/^\d+/.exec(tok.slice(at + 1))?.[0] ?? "");
-    out.push({ ip, port: digits ? Number(digits) : null });
-  }
-  return out;
 }
 
 export function scanManualImport(): void {
