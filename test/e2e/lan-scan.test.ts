@@ -1,7 +1,8 @@
 // The LAN scan page against the host stand-in. Its targets live in 127.0.0.0/24, the network this
 // file's host reports; listener ports are picked at run time.
-import { writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import net from "node:net";
+import os from "node:os";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import type { BridgeMethod } from "../../host/method";
@@ -20,7 +21,13 @@ function netMethod(): { answer: Record<string, unknown>; method: BridgeMethod } 
 /** A start the host takes without scanning; every call's arguments recorded. */
 function fakeStart(answer = "OK"): { calls: unknown[][]; method: BridgeMethod } {
   const calls: unknown[][] = [];
-  return { calls, method: (_ctx, ...args) => (calls.push(args), answer) };
+  return {
+    calls,
+    method: (_ctx, ...args) => {
+      calls.push(args);
+      return answer;
+    },
+  };
 }
 
 async function listen(ip: string): Promise<net.Server> {
@@ -282,8 +289,12 @@ test.describe("results matched to the ledger", () => {
       withoutMethods: ["startScan"],
       extraMethods: {
         startScan: (...a) => start.method(...a),
-        copyText: (_ctx, t) => (copies.push(String(t)), undefined),
-        openUrl: (_ctx, u) => (opened.push(String(u)), undefined),
+        copyText: (_ctx, t) => {
+          copies.push(String(t));
+        },
+        openUrl: (_ctx, u) => {
+          opened.push(String(u));
+        },
       },
     },
   });
@@ -334,6 +345,35 @@ test.describe("results matched to the ledger", () => {
     for (const btn of await p.results.getByRole("button", { name: "登记并绑定" }).all()) await expect(btn).toBeDisabled();
     await p.setEstate("p1");
     await expect(p.row(`${NET}.20`)).toContainText("已绑定");
+  });
+
+  test("the end report logs the range and list of the scan that ran, and keeps its status out of an open tool dialog", async ({ page, host }) => {
+    const p = await scanned(page);
+    hit(host, `${NET}.10`, [80]);
+    hit(host, `${NET}.40`, [80]);
+    await expect(p.strip).toHaveCount(2);
+    // the tool box's sweep started the scan that is ending; its list holds one registered address
+    await page.evaluate(([ip]) => {
+      const h = (window as any).__viewTestHooks;
+      const scan = h.get("scan");
+      h.set("scan", { ...scan, channel: { by: "sweep", start: "127.0.0.1", end: "127.0.0.50" } });
+      const tool = h.get("netTool");
+      h.set("netTool", { ...tool, sweep: [{ ip }] });
+      h.set("toolModalKey", "port");
+      h.set("toolStatus", null);
+    }, [`${NET}.10`]);
+    host.push("__scanDone", JSON.stringify({ done: 50, total: 50, cancelled: false }));
+    await expect(p.statusLine).toHaveText(/^扫描完成/);
+    expect(await p.lastLog()).toEqual({
+      type: "内网扫描",
+      detail: "扫描 127.0.0.1 – 127.0.0.50：发现 1 台在线设备（已登记 1 / 未登记 0）",
+      target: "127.0.0.1-127.0.0.50",
+    });
+    expect(await hook(page, "get", "toolStatus")).toBeNull();
+
+    await hook(page, "set", "toolModalKey", "");
+    host.push("__scanDone", "not json");
+    await expect.poll(() => hook(page, "get", "toolStatus")).toEqual({ text: "扫描完成，发现 1 台在线设备，完整结果见下方列表", kind: "ok" });
   });
 
   test("ticks: a hidden tick counts; ticking the new ones", async ({ page, host }) => {
@@ -437,19 +477,16 @@ test.describe("the typed list", () => {
 });
 
 test.describe("the neighbour table", () => {
-  test.use({
-    hostOptions: async ({}, use, info) => {
-      const table = path.join(info.outputDir, "arp");
-      const { mkdirSync } = await import("node:fs");
-      mkdirSync(info.outputDir, { recursive: true });
-      writeFileSync(
-        table,
-        "IP address       HW type     Flags       HW address            Mask     Device\n" +
-          `${NET}.77        0x1         0x2         00:11:22:33:44:55     *        eth0\n`,
-      );
-      await use({ networkInfo: LAN_NET, arpTable: table });
-    },
-  });
+  // a neighbour table of this file's own, in the layout of /proc/net/arp
+  const dir = mkdtempSync(path.join(os.tmpdir(), "tessaro-arp-"));
+  const table = path.join(dir, "arp");
+  writeFileSync(
+    table,
+    "IP address       HW type     Flags       HW address            Mask     Device\n" +
+      `${NET}.77        0x1         0x2         00:11:22:33:44:55     *        eth0\n`,
+  );
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  test.use({ hostOptions: { networkInfo: LAN_NET, arpTable: table } });
   test("a complete entry becomes an ARP row with its MAC and maker; screenshot of the results", async ({ page }) => {
     const p = new LanScanPage(page);
     await p.open();
