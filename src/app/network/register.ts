@@ -150,6 +150,12 @@ export const NETWORK = {
   },
   services: { onlineNow },
   testHooks: {
+    /** The LAN scan page's in-place patch, and a filter change as its tab gives it (for the bench). */
+    scanPatch,
+    scanFilter: (key: string) => {
+      scanSetFilter(key);
+      scanPatch();
+    },
     netMonBadge: (ip: string) => netMonBadge(ip),
     onlineNow,
     /** A copy of the check state, its answers as a plain object. */
