@@ -4,9 +4,8 @@
 import { act, esc, ic } from "../frame";
 import { scanPercent, scanReadNet, scanScope, scanStatusHtml } from "./scan-run";
 import { mountScanRows, scanMatcher, scanResultsHtml, scanSummaryHtml } from "./scan-results";
-import { SCAN_PARALLELS, SCAN_PROFILES, SCAN_TIMEOUTS, scan } from "./scan-state";
+import { SCAN_PARALLELS, SCAN_PROFILES, SCAN_TIMEOUTS, scan, textOf } from "./scan-state";
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 function cardHead(icon: string, title: string, note: string): string {
   return `<div class="card-head"><h3>${ic(icon)}<span>${title}</span></h3><span class="sub">${note}</span></div>`;
@@ -16,14 +15,14 @@ function netCard(): string {
   const net = scanReadNet();
   let body: string;
   if (net) {
-    const subnet = text(net.subnet) || `${text(net.ip)}/${text(net.prefix)}`;
+    const subnet = textOf(net.subnet) || `${textOf(net.ip)}/${textOf(net.prefix)}`;
     const item = (label: string, value: string) => `<div class="kv"><span class="k">${label}</span><span class="v">${value}</span></div>`;
     body =
       '<div class="scan-net kv-grid">' +
       item("连接类型", net.wifi === true ? `${ic("wifi")}<span>WiFi 局域网</span>` : "以太网 / 其他") +
-      item("本机 IP", `<span class="mono">${esc(text(net.ip))}</span>`) +
+      item("本机 IP", `<span class="mono">${esc(textOf(net.ip))}</span>`) +
       item("所在网段", `<span class="mono">${esc(subnet)}</span>`) +
-      item("建议扫描范围", `<span class="mono">${esc(`${text(net.start)} – ${text(net.end)}`)}</span>`) +
+      item("建议扫描范围", `<span class="mono">${esc(`${textOf(net.start)} – ${textOf(net.end)}`)}</span>`) +
       "</div>";
   } else {
     body =
@@ -47,7 +46,7 @@ function netCard(): string {
 }
 
 function options(list: readonly (readonly [string | number, string])[], current: unknown): string {
-  const cur = text(current);
+  const cur = textOf(current);
   return list.map(([v, l]) => `<option value="${esc(v)}"${String(v) === cur ? " selected" : ""}>${esc(l)}</option>`).join("");
 }
 

@@ -6,7 +6,7 @@ import type { IpOwner, IpOwnerIndex } from "../../core/ip-ownership";
 import { copyToClipboard } from "./clipboard";
 import { ipNum, scanIpValid } from "./ipv4";
 import { scanTypedEntries } from "./typed-list";
-import { SCAN_MAX, type ScanRecord, scan, timeOfDay } from "./scan-state";
+import { SCAN_MAX, type ScanRecord, scan, textOf, timeOfDay } from "./scan-state";
 
 type Rec = Record<string, unknown>;
 
@@ -172,7 +172,6 @@ function tabsHtml(): string {
   return `<div class="tabs scan-tabs">${tab("all", "全部")}${tab("new", "未登记")}${tab("known", "已登记")}</div>`;
 }
 
-const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 /** One table row of the shown list. */
 export function scanRowHtml(r: ScanRecord, m: ScanMatcher): string {

@@ -5,7 +5,7 @@ import { bridgeCall, hasBridge, hostPayload } from "./host-bridge";
 import { ipNum, numToIp, scanIpValid } from "./ipv4";
 import { netState, sweepCfg } from "./net-state";
 import { afterToolAction, setToolStatus, sweepPatchSoon } from "./placeholders";
-import { SCAN_MAX, SCAN_RANGE_PRESETS, type ScanRecord, scan, timeOfDay } from "./scan-state";
+import { SCAN_MAX, SCAN_RANGE_PRESETS, type ScanRecord, scan, textOf, timeOfDay } from "./scan-state";
 import { fillScanResults, scanMatcher, scanSummaryHtml } from "./scan-results";
 
 const SAVE_FAILED = "保存失败：本机存储空间不足";
@@ -39,7 +39,6 @@ export function scanReadNet(): Record<string, unknown> | null {
   return s.net;
 }
 
-const text = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
 
 /** Reads the network again and fills the range with the whole subnet. */
 export function scanRefreshNet(): void {
@@ -47,13 +46,13 @@ export function scanRefreshNet(): void {
   s.netChecked = false;
   s.net = null;
   const net = scanReadNet();
-  const ip = net ? text(net.ip) : "";
+  const ip = net ? textOf(net.ip) : "";
   if (!net || !ip) {
     toast("未读取到本机局域网信息，请在安卓 APP 内连接 WiFi 后重试", true);
     return;
   }
   const addr = ipNum(ip);
-  const prefixText = text(net.prefix).trim();
+  const prefixText = textOf(net.prefix).trim();
   const prefix = /^\d+$/.test(prefixText) ? Number(prefixText) : Number.NaN;
   if (addr < 0 || !(prefix >= 8 && prefix <= 32)) {
     toast("本机网络信息不完整，请手动填写网段", true);
@@ -73,9 +72,9 @@ export function scanRefreshNet(): void {
   inputs.tool_sweep_end = s.end;
   const cfg = sweepCfg();
   cfg.localIp = ip;
-  cfg.gateway = text(net.gateway);
+  cfg.gateway = textOf(net.gateway);
   cfg.prefix = prefix;
-  cfg.mask = text(net.mask);
+  cfg.mask = textOf(net.mask);
   render();
   toast(`已刷新本机 IP：${ip} · 扫描范围 ${s.start} ~ ${s.end}`);
 }
@@ -88,8 +87,8 @@ export function scanPreset(key: string): void {
       toast("未读取到本机网段，请先点「刷新本机 IP」", true);
       return;
     }
-    s.start = text(net.start);
-    s.end = text(net.end);
+    s.start = textOf(net.start);
+    s.end = textOf(net.end);
   } else if (Object.hasOwn(SCAN_RANGE_PRESETS, key)) {
     [s.start, s.end] = SCAN_RANGE_PRESETS[key];
   }
@@ -109,7 +108,7 @@ export function scanReadCfg(): void {
 
 /** A decimal whole number, or the default when the text reads as none or as 0. */
 function wholeOr(v: unknown, fallback: number): number {
-  const n = Number.parseInt(text(v), 10);
+  const n = Number.parseInt(textOf(v), 10);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
 
@@ -123,7 +122,7 @@ function startRefusal(): string {
   const b = ipNum(s.end);
   if (b < a) return "结束 IP 不能小于起始 IP";
   if (b - a + 1 > SCAN_MAX) return `单次最多扫描 ${SCAN_MAX} 个 IP，请缩小范围`;
-  if (!text(s.ports).trim()) return "请至少填写一个探测端口";
+  if (!textOf(s.ports).trim()) return "请至少填写一个探测端口";
   if (!hasBridge("startScan")) return "网页版无法发起局域网扫描，请在安卓 APP 内使用，或用下方「手动录入 IP 列表」";
   return "";
 }

@@ -114,3 +114,6 @@ export function installScanState(): void {
 
 /** The local time of day as the Chinese locale writes it. */
 export const timeOfDay = (): string => new Date().toLocaleTimeString("zh-CN", { hour12: false });
+
+/** A text or number from the host or the state as text; anything else as empty. */
+export const textOf = (v: unknown): string => (typeof v === "string" ? v : typeof v === "number" ? String(v) : "");
