@@ -13,6 +13,7 @@ import { startStaticServer } from "../host/static-server";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
+import { browserBenchSkip, openBenchPage } from "./browser-page-kit";
 
 const RUNS = 9;
 const REPORT_RUNS = 3;
@@ -30,6 +31,7 @@ export interface BrowserNetworkRow {
   medianMs: number;
   floorMs: number;
   ratio: number;
+  /** Its target in times the floor. */
   target: number;
 }
 
@@ -178,6 +180,7 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
           ratio: round(r.reportsMs / r.floorMs),
           target: TARGET_RATIO,
         },
+        ...(await lanScanRows()),
       ],
     };
   } finally {
@@ -199,4 +202,93 @@ export function browserNetworkTable(b: BrowserNetworkBench): string {
     );
   }
   return lines.join("\n");
+}
+
+const SCAN_RESULTS = 2048;
+const SCAN_TARGET = 2;
+
+/**
+ * In the page: the top bar on one estate, and 2048 results of which 500 are
+ * that estate's camera addresses and 100 its NVRs' and switches' addresses, the rest unknown.
+ */
+const seedScan = (n: number) => {
+  const w = window as any;
+  const db = w.LG.db();
+  // the estate with the most NVRs and switches; every estate of the built ledger has 500 cameras and more
+  const count = new Map<string, number>();
+  for (const r of [...db.nvrs, ...db.switches]) count.set(r.project_id, (count.get(r.project_id) ?? 0) + 1);
+  const estate = [...count].sort((a, b) => b[1] - a[1])[0][0];
+  w.LG.setProjectScope(estate);
+  const ips = new Set<string>();
+  const cams = db.cameras.filter((c: any) => c.project_id === estate && c.ip_addr).map((c: any) => String(c.ip_addr).trim());
+  for (const ip of cams.slice(0, 500)) ips.add(ip);
+  // the estate's NVRs and switches; those the builder left without an address get one of their own
+  // (the 10,000-camera ledger has 71 an estate: its boxes and other owners make up the 100)
+  const holders = [...db.nvrs, ...db.switches, ...db.boxes, ...db.acsHosts, ...db.devices].filter((r: any) => r.project_id === estate).slice(0, 100);
+  let spare = 0;
+  for (const r of holders) if (!String(r.ip ?? "").trim()) r.ip = `10.251.${(spare >> 8) & 255}.${spare++ & 255}`;
+  const others = holders.map((r: any) => String(r.ip).trim());
+  for (const ip of others.slice(0, 100)) ips.add(ip);
+  const known = ips.size;
+  for (let i = 0; ips.size < n; i++) ips.add(`10.250.${(i >> 8) & 255}.${i & 255}`);
+  const results = [...ips].map((ip, i) => ({ ip, ports: i % 3 ? [80, 554] : [8000], ms: 3, mac: "", vendor: "", guess: "", arp: false }));
+  const hooks = w.__viewTestHooks;
+  hooks.set("scan", { ...hooks.get("scan"), results, found: results.length, done: 254, total: 254, finishedAt: "12:00:00" });
+  hooks.set("route", "ipscan");
+  return { known, cams: Math.min(cams.length, 500), others: Math.min(others.length, 100) };
+};
+
+/** In the page: the medians of drawing the page whole (rows near the viewport included), one patch, and a filter change. */
+const timeScan = async () => {
+  const w = window as any;
+  const hooks = w.__viewTestHooks;
+  // the table in view, as when the crew reads the results
+  hooks.render();
+  await null;
+  document.querySelector('#main [data-part="scan-table"]')?.scrollIntoView();
+  const whole = await w.__benchMedian(async () => {
+    hooks.render();
+    // the table's rows are drawn in the task that drew the page
+    await null;
+  });
+  const drawn = document.querySelectorAll('#main [data-part="scan-table"] tr[data-ip]').length;
+  const patch = await w.__benchMedian(async () => {
+    hooks.scanPatch();
+    await null;
+  });
+  let flip = false;
+  const filter = await w.__benchMedian(async () => {
+    flip = !flip;
+    hooks.scanFilter(flip ? "new" : "all");
+    await null;
+  });
+  return { whole, patch, filter, drawn };
+};
+
+/** The LAN scan page on the 10,000-camera ledger with 2048 results, on the shared bench page. */
+export async function lanScanRows(): Promise<BrowserNetworkRow[]> {
+  if (browserBenchSkip()) return [];
+  const bench = await openBenchPage(CAMERAS);
+  try {
+    const seeded = await bench.page.evaluate(seedScan, SCAN_RESULTS);
+    if (seeded.cams < 500 || seeded.others < 100) throw new Error(`the bench ledger gave ${seeded.cams} camera and ${seeded.others} other addresses`);
+    const floorMs = await bench.floorMs();
+    const t = await bench.page.evaluate(timeScan);
+    if (!t.drawn) throw new Error("the LAN scan page drew no result row");
+    const row = (op: string, ms: number): BrowserNetworkRow => ({
+      op,
+      cameras: bench.cameras,
+      medianMs: round(ms),
+      floorMs: round(floorMs),
+      ratio: round(ms / floorMs),
+      target: SCAN_TARGET,
+    });
+    return [
+      row(`LAN scan page drawn whole (${SCAN_RESULTS} results, ${t.drawn} rows drawn; target ≤ ${SCAN_TARGET}×)`, t.whole),
+      row(`LAN scan in-place patch (target ≤ ${SCAN_TARGET}×)`, t.patch),
+      row(`LAN scan filter tab change (target ≤ ${SCAN_TARGET}×)`, t.filter),
+    ];
+  } finally {
+    await bench.close();
+  }
 }

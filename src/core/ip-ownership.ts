@@ -32,8 +32,20 @@ export interface IpOwnershipApi {
   findCameraByIp(ip: unknown, projectId?: unknown): Rec | null;
   /** The first camera of the estate with the address as a bridge IP, and which one; null when none or under all estates. */
   findBridgeByIp(ip: unknown, projectId: unknown): { cam: Rec; field: "bridge_ip1" | "bridge_ip2" } | null;
+  /**
+   * One pass over the estate's records answering, for any address, what `findIpOwner`,
+   * `findBridgeByIp` and `findCameraByIp` answer for that estate; for one drawing, not kept after.
+   */
+  ipOwnerIndex(projectId: unknown): IpOwnerIndex;
   /** The label of an address holder, such as "摄像机 CAM-001（1#楼大门）"; empty for none. */
   ipOwnerLabel(holder: { table?: unknown; rec?: unknown; field?: unknown; ip?: unknown } | null | undefined): string;
+}
+
+/** The answers of the three address lookups for one estate, read from one pass. */
+export interface IpOwnerIndex {
+  owner(ip: unknown): IpOwner | null;
+  bridge(ip: unknown): { cam: Rec; field: "bridge_ip1" | "bridge_ip2" } | null;
+  camera(ip: unknown): Rec | null;
 }
 
 const PORT_FIELD = "custom_port_";
@@ -203,6 +215,61 @@ export const ipOwnership: Module<IpOwnershipApi> = (core) => {
         if (ipKey(c.bridge_ip2) === want) return { cam: c, field: "bridge_ip2" };
       }
       return null;
+    },
+    ipOwnerIndex(projectId) {
+      const pid = txt(projectId);
+      const all = isAllScope(pid);
+      const doc = core.lg.db();
+      const look = indexedLookup(doc);
+      // each map keeps the first holder in the order the single lookups search
+      type Hit = { table: string; rec: Rec; field: string; at: string };
+      const owners = new Map<string, Hit>();
+      const bridges = new Map<string, { cam: Rec; field: "bridge_ip1" | "bridge_ip2" }>();
+      const cams = new Map<string, Rec>();
+      const first = <V>(map: Map<string, V>, key: string, value: V) => {
+        if (key && !map.has(key)) map.set(key, value);
+      };
+      for (const c of recs(doc, "cameras")) {
+        const own = txt(c.project_id) === pid;
+        if (all || own) first(cams, ipKey(c.ip_addr), c);
+        if (all || !own) continue;
+        for (const f of ["ip_addr", "bridge_ip1", "bridge_ip2"]) first(owners, ipKey(c[f]), { table: "cameras", rec: c, field: f, at: "" });
+        first(bridges, ipKey(c.bridge_ip1), { cam: c, field: "bridge_ip1" as const });
+        first(bridges, ipKey(c.bridge_ip2), { cam: c, field: "bridge_ip2" as const });
+      }
+      if (!all) {
+        const others = new Map<string, Hit>();
+        for (const t of OWNER_IP_TABLES) {
+          for (const r of recs(doc, t)) {
+            const key = ipKey(r.ip);
+            if (key && !others.has(key) && estateOf(look, t, r) === pid) others.set(key, { table: t, rec: r, field: "ip", at: "" });
+          }
+        }
+        for (const sw of recs(doc, "switches")) {
+          if (txt(sw.project_id) !== pid) continue;
+          for (const [key, portIp] of customPortIps(sw)) {
+            if (!others.has(portIp)) others.set(portIp, { table: "switches", rec: sw, field: PORT_FIELD + key, at: portIp });
+          }
+        }
+        for (const [key, hit] of others) first(owners, key, hit);
+      }
+      return {
+        owner(ip) {
+          const want = ipKey(ip);
+          const hit = want ? owners.get(want) : undefined;
+          if (!hit) return null;
+          const at = hit.at || want;
+          return { table: hit.table, rec: hit.rec, field: hit.field, name: ipOwnerLabelOf(look, { table: hit.table, rec: hit.rec, field: hit.field, ip: at }) };
+        },
+        bridge(ip) {
+          const want = ipKey(ip);
+          return (want && bridges.get(want)) || null;
+        },
+        camera(ip) {
+          const want = ipKey(ip);
+          return (want && cams.get(want)) || null;
+        },
+      };
     },
     ipOwnerLabel: (holder) => ipOwnerLabelOf(live, holder),
   };

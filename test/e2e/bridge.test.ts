@@ -64,12 +64,13 @@ test.describe("bridge in the host's page", () => {
   });
 
   test("pushes to two callbacks arrive in the order sent, even while one waits for its callback", async ({ page, host }) => {
+    // callbacks of the test's own: the interface installs the scan channel's at load
     const opened = page.waitForEvent("websocket");
     await page.goto("/");
     await page.evaluate(() => {
       const w = window as any;
       w.__order = [];
-      w.__scanHit = (ip: string) => w.__order.push(`hit ${ip}`);
+      w.__orderHit = (ip: string) => w.__order.push(`hit ${ip}`);
     });
     const socket = await opened;
     let frames = 0;
@@ -78,17 +79,17 @@ test.describe("bridge in the host's page", () => {
         if (++frames === 5) resolve();
       }),
     );
-    host.push("__scanHit", "127.0.0.1");
-    host.push("__scanDone", 2);
-    host.push("__scanHit", "127.0.0.2");
-    host.push("__scanHit", "127.0.0.3");
-    host.push("__scanDone", 4);
+    host.push("__orderHit", "127.0.0.1");
+    host.push("__orderDone", 2);
+    host.push("__orderHit", "127.0.0.2");
+    host.push("__orderHit", "127.0.0.3");
+    host.push("__orderDone", 4);
     await allArrived;
-    // __scanDone is not installed yet: the first hit ran, everything after the first done waits.
+    // __orderDone is not installed yet: the first hit ran, everything after the first done waits.
     expect(await page.evaluate(() => (window as any).__order)).toEqual(["hit 127.0.0.1"]);
     await page.evaluate(() => {
       const w = window as any;
-      w.__scanDone = (n: number) => w.__order.push(`done ${n}`);
+      w.__orderDone = (n: number) => w.__order.push(`done ${n}`);
     });
     await expect
       .poll(() => page.evaluate(() => (window as any).__order))

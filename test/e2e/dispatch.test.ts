@@ -67,6 +67,9 @@ test.describe("registration", () => {
     realWork.push("tool-tab", "mt-tab", "tool-modal-close", "tool-calc", "mt-calc", "mt-run", "mt-stop");
     // cloud backup
     realWork.push("cloud-push", "cloud-pull", "cloud-restore-logged", "cloud-restore-logged-confirm", "cloud-key-copy", "deliver-ignore", "deliver-confirm");
+    // the LAN scan page's operations
+    realWork.push("scan-start", "scan-stop", "scan-refresh-net", "scan-preset", "scan-manual-import", "scan-clear", "scan-filter");
+    realWork.push("scan-one", "scan-all", "scan-select-clear", "scan-select-new", "scan-copy-ips", "scan-copy-one", "scan-open");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

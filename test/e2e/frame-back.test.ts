@@ -71,10 +71,13 @@ test("walks from a core-switch detail to the core switches, then home, then hand
 test("stops a running LAN scan and stays on the scan page", async ({ page }) => {
   const shell = new Shell(page);
   await shell.goTo("ipscan");
-  await hook(page, "set", "scan", { running: true });
+  await page.evaluate(() => {
+    const h = (window as any).__viewTestHooks;
+    h.set("scan", { ...h.get("scan"), running: true });
+  });
   expect(await shell.pressBack()).toBe(true);
   expect(await shell.route()).toBe("ipscan");
-  expect(await new Dialogs(page).lastNotice()).toBe("尚未实现：scanStop");
+  expect(await new Dialogs(page).lastNotice()).toBe("已停止扫描");
 });
 
 test("behind the login screen it leaves the key to the host", async ({ page }) => {

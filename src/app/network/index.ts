@@ -1,7 +1,8 @@
 // Network field work: what the other subsystems may call, and its registration with the frame.
-export { copyToClipboard } from "./clipboard";
 export * from "./placeholders";
+export { copyToClipboard } from "./clipboard";
 export { bridgeCall, hasBridge } from "./host-bridge";
+export { ipNum, numToIp, scanIpValid } from "./ipv4";
 export { netMonBadge } from "./net-mon-badge";
 export { netMonCardHtml } from "./online-card";
 export { NETMON_PORTS, NETMON_TIMEOUT_MS, netMonScanStart, netMonTargetsOfScope } from "./online-check";
@@ -13,5 +14,9 @@ export { type NetToolState, netState, type SweepCfg, sweepCfg } from "./net-stat
 export { MT_DESC, mtInputs, TOOL_DEFAULTS, TOOLS, viewTools } from "./tool-box";
 export { toolCalc } from "./tool-calc";
 export { afterToolAction, closeToolModal, openToolModal, setToolStatus } from "./tool-dialog";
+export { viewIPScan } from "./scan-page";
+export { scanFindCamScoped, scanStatusOf, scanTicked } from "./scan-results";
+export { scanPatchSoon, scanReadNet } from "./scan-run";
+export { SCAN_PORT_PRESETS, type ScanRecord } from "./scan-state";
 export { clearToolDialogState } from "./tool-dialog-state";
 export { mtApi, toolIcon } from "./tool-kit";

@@ -5,24 +5,29 @@ import {
   openIPBind,
   openSweepCell,
   PENDING_CLICKS,
-  SCAN_PORT_PRESETS,
   saveIpBind,
   saveScanBind,
-  scanCopyAllIps,
-  scanCopyOne,
-  scanManualImport,
-  scanPreset,
-  scanRefreshNet,
-  scanSelectNew,
-  scanStart,
-  scanStop,
   sweepSave,
   toolPortStart,
   toolSweepStart,
   viewIPLookup,
-  viewIPScan,
 } from "./placeholders";
 import { netMonBadge } from "./net-mon-badge";
+import { viewIPScan } from "./scan-page";
+import {
+  scanCopyAllIps,
+  scanCopyOne,
+  scanManualImport,
+  scanManualTyped,
+  scanOpen,
+  scanSelectClear,
+  scanSelectNew,
+  scanSetFilter,
+  scanTickAll,
+  scanTickOne,
+} from "./scan-results";
+import { installScanCallbacks, scanClear, scanPatch, scanPreset, scanRefreshNet, scanStart, scanStop } from "./scan-run";
+import { installScanState, SCAN_PORT_PRESETS } from "./scan-state";
 import { netMonScanStart, netMonToggle } from "./online-check";
 import { onlineNow } from "./online-now";
 import { mtRunCalc, mtRunNet, mtStopNet } from "./meter-run";
@@ -61,6 +66,10 @@ function toolInput(el: { name: string }, value: string): void {
   member(toolInputs(), el.name, value);
 }
 
+// the scan state and the channel's callbacks exist from the load on: the bridge holds pushes until then
+installScanState();
+installScanCallbacks();
+
 export const NETWORK = {
   name: "network",
   clicks: {
@@ -92,6 +101,15 @@ export const NETWORK = {
     "scan-select-new": () => scanSelectNew(),
     "scan-copy-ips": () => scanCopyAllIps(),
     "scan-copy-one": (c) => scanCopyOne(c.data("ip")),
+    "scan-clear": () => scanClear(),
+    "scan-filter": (c) => {
+      scanSetFilter(c.data("key"));
+      scanPatch();
+    },
+    "scan-one": (c) => scanTickOne(c.data("ip"), (c.el as HTMLInputElement).checked === true),
+    "scan-all": (c) => scanTickAll((c.el as HTMLInputElement).checked === true),
+    "scan-select-clear": () => scanSelectClear(),
+    "scan-open": (c) => scanOpen(c.data("ip"), c.data("port")),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
@@ -110,9 +128,7 @@ export const NETWORK = {
   },
   inputs: { "tool-input": toolInput },
   debouncedInputs: {
-    "scan-manual": (_el, v) => {
-      S.scan.manualText = v;
-    },
+    "scan-manual": (_el, v) => scanManualTyped(v),
     "ip-search": (_el, v) => {
       state.ipQuery = v;
       redrawKeeping("ip-search");
@@ -131,6 +147,12 @@ export const NETWORK = {
   },
   services: { onlineNow },
   testHooks: {
+    /** The LAN scan page's in-place patch, and a filter change as its tab gives it (for the bench). */
+    scanPatch,
+    scanFilter: (key: string) => {
+      scanSetFilter(key);
+      scanPatch();
+    },
     netMonBadge: (ip: string) => netMonBadge(ip),
     onlineNow,
     /** A copy of the check state, its answers as a plain object. */

@@ -167,3 +167,43 @@ describe("ipOwnerLabel", () => {
     expect(lg.ipOwnerLabel(null)).toBe("");
   });
 });
+
+describe("ipOwnerIndex", () => {
+  /** The fixture above plus records that overlap across fields and tables, and a built ledger's estate. */
+  const overlapping = () => {
+    const made = ledger();
+    const db = made.lg.db() as unknown as Record<string, Record<string, unknown>[]>;
+    db.cameras.push(
+      { id: "c5", camera_type: "ipc", ip_addr: "10.0.0.70", bridge_ip1: "10.0.0.4", bridge_ip2: "10.0.0.71", project_id: "p1" },
+      { id: "c6", camera_type: "ipc", ip_addr: "10.0.0.71:554", bridge_ip1: "10.0.0.71", project_id: "p1" },
+      { id: "c7", camera_type: "ipc", ip_addr: "10.0.0.60", project_id: " p1" },
+    );
+    db.nvrs.push({ id: "n2", ip: "10.0.0.70", project_id: "p1" }, { id: "n3", ip: "10.0.0.80", project_id: "p1" });
+    db.devices.push({ id: "v2", ip: "10.0.0.80", project_id: "p1" });
+    db.boxes.push({ id: "b1", ip: "10.0.0.90", project_id: "p1" });
+    db.switches.push({ id: "s3", project_id: "p1", ip: "10.0.0.91", custom_ports: { n1: { used: true, owner_name: "10.0.0.90" } } });
+    return made;
+  };
+  const brief = (o: { table: string; rec: { id?: unknown }; field: string; name: string } | null) =>
+    o && { table: o.table, id: o.rec.id, field: o.field, name: o.name };
+
+  it("answers exactly what the three single lookups answer, for every estate and address form", () => {
+    const { lg } = overlapping();
+    const ips = new Set<string>();
+    for (const t of ["cameras", "nvrs", "acsHosts", "floorDecoders", "devices", "switches", "boxes"] as const) {
+      for (const r of lg.db()[t] as unknown as Record<string, unknown>[]) {
+        for (const f of ["ip", "ip_addr", "bridge_ip1", "bridge_ip2"]) if (typeof r[f] === "string") ips.add(r[f] as string);
+      }
+    }
+    const queries = [...ips].flatMap((ip) => [ip, ` ${ip.trim()} `, `${ip.split(":")[0]}:80`]).concat(["", "  ", "10.9.9.9", IP]);
+    for (const estate of ["p1", "p2", "p3", "all", ""]) {
+      const index = lg.ipOwnerIndex(estate);
+      for (const q of queries) {
+        expect(brief(index.owner(q)), `${estate} owner ${q}`).toEqual(brief(lg.findIpOwner(q, estate)));
+        expect(index.bridge(q)?.cam.id ?? null, `${estate} bridge ${q}`).toEqual(lg.findBridgeByIp(q, estate)?.cam.id ?? null);
+        expect(index.bridge(q)?.field ?? null).toEqual(lg.findBridgeByIp(q, estate)?.field ?? null);
+        expect(index.camera(q)?.id ?? null, `${estate} camera ${q}`).toEqual(lg.findCameraByIp(q, estate)?.id ?? null);
+      }
+    }
+  });
+});
