@@ -59,6 +59,8 @@ test.describe("registration", () => {
     // the data page's operations and the import confirmation
     realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
     realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict");
+    // the camera ledger's own actions
+    realWork.push("cam-nvr-toggle", "cam-nvr-expand-all", "cam-group-mode", "cam-filter-toggle", "cam-one", "cam-all", "cam-reset", "batch-clear");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
