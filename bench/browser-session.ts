@@ -71,7 +71,7 @@ async function mainThread(cdp: CDPSession): Promise<number> {
 export async function mainThreadMs(page: Page, cdp: CDPSession, run: () => unknown): Promise<number> {
   // run in a task of the page's own: script run by the evaluation itself is not counted
   const step = `(async () => {
-    await new Promise((done) => setTimeout(() => { (${run.toString()})(); done(); }, 0));
+    await new Promise((done) => setTimeout(() => { Promise.resolve((${run.toString()})()).then(done); }, 0));
     for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
   })()`;
   const before = await mainThread(cdp);

@@ -4,6 +4,7 @@
 // list's height, scroll bar and scroll position are those of a full drawing.
 //
 //   container
+//     [lead]                                 kept as given (a colgroup)
 //     tbody|div.rw-block[data-rw-block=n]   drawn: the rows' markup
 //     tbody|div.rw-block[data-rw-block=n]   spacer: one empty row or box of the block's height
 import { uxEnhance } from "./dropdowns";
@@ -31,6 +32,10 @@ export interface RowWindowOptions {
   blockTag?: "tbody" | "div";
   /** The element that scrolls the list; the window unless given. */
   scroller?: HTMLElement;
+  /** Columns a spacer row spans in a table (99 unless given; the table's own count keeps its layout cheap). */
+  columns?: number;
+  /** Markup kept ahead of the blocks (a table's `<colgroup>`, so that a fixed layout has its widths). */
+  lead?: string;
 }
 
 export interface RowWindow {
@@ -70,7 +75,7 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   memo.length = Math.min(memo.length, Math.ceil(count / size));
 
   function spacerOf(el: HTMLElement, height: number): void {
-    if (tag === "tbody") el.innerHTML = `<tr class="rw-spacer" aria-hidden="true"><td colspan="99" style="height:${height}px"></td></tr>`;
+    if (tag === "tbody") el.innerHTML = `<tr class="rw-spacer" aria-hidden="true"><td colspan="${opts.columns ?? 99}" style="height:${height}px"></td></tr>`;
     else {
       el.innerHTML = "";
       el.style.height = `${height}px`;
@@ -89,6 +94,7 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   }
 
   container.replaceChildren();
+  if (opts.lead) container.insertAdjacentHTML("afterbegin", opts.lead);
   const parts = document.createDocumentFragment();
   for (let b = 0; b * size < count; b++) {
     const el = document.createElement(tag);

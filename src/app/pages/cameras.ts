@@ -17,6 +17,9 @@ type Row = Record<string, unknown>;
 const t = plainText;
 const COLS = 11;
 const HEADINGS = ["系统编号", "摄像机名称", "类型", "监控安装位置", "接入归属 / 前端", "IP / 端口 / 网桥", "账号 / 密码", "NVR / 通道", "状态", "操作"];
+/** Column widths of the fixed table layout: a redraw of some rows never lays out the whole table again. */
+const WIDTHS = [36, 96, 150, 64, 180, 180, 160, 130, 130, 80, 140];
+const COLGROUP = `<colgroup>${WIDTHS.map((w) => `<col style="width:${w}px">`).join("")}</colgroup>`;
 const NO_CAMERA = `<div class="empty">${ic("camera")}<br>没有符合条件的摄像机</div>`;
 const ALL_ESTATES_HINT = "请先在顶栏选择具体小区";
 
@@ -194,6 +197,8 @@ function mountRows(scrollY: number): void {
     blockSize: 40,
     blockTag: "tbody",
     memo: S.camGrouped === false ? "cameras-flat" : "cameras-groups",
+    lead: COLGROUP,
+    columns: COLS,
   });
   if (window.scrollY !== scrollY) {
     window.scrollTo(0, scrollY);
