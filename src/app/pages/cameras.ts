@@ -7,11 +7,12 @@
 import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
 import { boxLocationOnlyList, cameraParkingOptions, type OptionItem } from "../editing";
-import { afterDraw, esc, ic, pwOf, type RowWindow, rowWindow, S } from "../frame";
+import { esc, ic, pwOf, S } from "../frame";
 import { netMonBadge } from "../network";
 import { anyFilterSet, camGroupsOf, cameraFiltered, type NvrGroup, nvrCategoryText } from "./camera-list";
 import { devStatusFlagHtml } from "./dev-status-flag";
 import { parkingOwner, scopeRows, sysCodeCell } from "./lists";
+import { windowedTable } from "./windowed-table";
 
 type Row = Record<string, unknown>;
 const t = plainText;
@@ -173,7 +174,6 @@ type Entry = { k: "c"; c: Rec } | { k: "h"; g?: NvrGroup } | { k: "g"; g: NvrGro
 const HEIGHTS = { c: 68, h: 40, g: 52, e: 80 } as const;
 
 let entries: Entry[] = [];
-let mounted: RowWindow | null = null;
 
 const entryHtml = (e: Entry): string => {
   if (e.k === "c") return camRowHtml(e.c);
@@ -182,32 +182,20 @@ const entryHtml = (e: Entry): string => {
   return `<tr><td colspan="${COLS}">${NO_CAMERA}</td></tr>`;
 };
 
-function mountRows(scrollY: number): void {
-  mounted?.destroy();
-  mounted = null;
-  const table = document.getElementById("cam-table");
-  if (!table) return;
+function rowsTable(): string {
   const list = entries;
-  mounted = rowWindow({
-    container: table,
+  return windowedTable({
+    id: "cam-table",
+    cls: "tbl cam-tbl",
     count: list.length,
     row: (i) => entryHtml(list[i]),
     rowHeight: HEIGHTS.c,
     rowHeightOf: (i) => HEIGHTS[list[i].k],
-    blockSize: 40,
-    blockTag: "tbody",
-    memo: S.camGrouped === false ? "cameras-flat" : "cameras-groups",
-    lead: COLGROUP,
     columns: COLS,
+    lead: COLGROUP,
+    memo: S.camGrouped === false ? "cameras-flat" : "cameras-groups",
   });
-  if (window.scrollY !== scrollY) {
-    window.scrollTo(0, scrollY);
-    mounted.update();
-  }
 }
-
-/** The camera rows in the document now (for tests and the benchmark). */
-export const camRowsDrawn = (): number => mounted?.drawnRows() ?? 0;
 
 /** The markup of the camera ledger; the rows are drawn near the viewport once it is in the page. */
 export function viewCameras(): string {
@@ -232,7 +220,6 @@ export function viewCameras(): string {
       for (const c of list) seq.push({ k: "c", c });
     }
     entries = seq;
-    afterDraw(mountRows);
     const allOpen = groups.length > 0 && groups.every((g) => isOpen(g.key));
     const ticked = tickedIds().length;
     const batch =
@@ -245,7 +232,7 @@ export function viewCameras(): string {
       `共 ${list.length} 台` +
       (grouped ? ` · ${groups.length} 个 NVR 栏目` : "") +
       " · 密码在本机加密存储，本页直接显示；勾选后可批量修改密码。Excel 报表与共享包列表默认不含明文密码。";
-    const body = grouped && groups.length === 0 ? NO_CAMERA : `<div class="tbl-wrap"><table class="tbl cam-tbl" id="cam-table"></table></div>`;
+    const body = grouped && groups.length === 0 ? NO_CAMERA : `<div class="tbl-wrap">${rowsTable()}</div>`;
     return (
       `<section class="page page-cameras"><div class="page-head"><span class="eyebrow">CAMERA REGISTRY</span><h2 class="page-title">摄像机台账</h2>` +
       `<p class="page-sub">${grouped ? "按 NVR 分组 · 点击 NVR 名称展开该机下所有摄像头" : "数字 / 模拟 · 四类点位 · 监控安装位置 · 网桥与密码一目了然"}</p>${headButtons()}</div>` +
