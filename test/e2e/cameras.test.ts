@@ -216,6 +216,18 @@ test("2,000 cameras in flat mode: drawn near the viewport, every action on the w
   await expect(end).toHaveAttribute("data-detail-table", "cameras");
   await expect(end).toBeInViewport();
   await expect(end.locator('[data-action="cam-one"]')).toBeChecked();
+  // a tick redraws the page at the same place, the row still under the finger
+  await page.evaluate(() => window.scrollTo(0, Math.floor(document.documentElement.scrollHeight / 2)));
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const mid = cams.rows.nth(Math.floor((await rowsNow()) / 2));
+  const id = (await mid.getAttribute("data-detail-id")) ?? "";
+  const before = await page.evaluate(() => window.scrollY);
+  const top = (await cams.rowOf(id).boundingBox())?.y;
+  await cams.rowOf(id).locator('[data-action="cam-one"]').dispatchEvent("click");
+  await expect(cams.batch).toContainText("已勾选 1999 台");
+  expect(await page.evaluate(() => window.scrollY)).toBe(before);
+  expect((await cams.rowOf(id).boundingBox())?.y).toBe(top);
+  await expect(cams.rowOf(id).locator('[data-action="cam-one"]')).not.toBeChecked();
   const marks = await cams.rows.evaluateAll((trs) => trs.every((tr) => tr.getAttribute("data-detail-table") === "cameras" && !!tr.getAttribute("data-detail-id")));
   expect(marks).toBe(true);
   await page.setViewportSize({ width: 390, height: 844 });
