@@ -190,6 +190,20 @@ test("ticks: the batch bar, what keeps and clears them, a group's box", async ({
   await expect(cams.root.locator('[data-action="cam-all"][data-nvr="n1"]')).toBeChecked();
   await expect(cams.root.locator('[data-action="cam-all"][data-nvr="_none"]')).not.toBeChecked();
 
+  // ticking the rest one by one: the group's head box and the bar, as a redraw draws them
+  await cams.click("batch-clear");
+  for (const id of ["c3", "c12", "cch"]) await cams.tick(id);
+  const looks = () =>
+    cams.root.evaluate((root) => ({
+      bar: root.querySelector(".cam-batch")?.textContent ?? "",
+      heads: [...root.querySelectorAll<HTMLInputElement>('[data-action="cam-all"]')].map((b) => [b.dataset.nvr, b.checked]),
+      rows: [...root.querySelectorAll<HTMLInputElement>('[data-action="cam-one"]')].map((b) => [b.dataset.id, b.checked]),
+    }));
+  const patched = await looks();
+  expect(patched.heads).toEqual([["n1", true], ["_none", false]]);
+  await cams.redraw();
+  expect(await looks()).toEqual(patched);
+
   await cams.filter("camera_type", "ipc");
   await expect(cams.batch).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
 import { plainText } from "../../platform/esc";
 import { type ClickContext, freshMarks, render, S } from "../frame";
 import { camGroupsOf, cameraFiltered } from "./camera-list";
-import { filtersShown, isOpen } from "./cameras";
+import { filtersShown, isOpen, patchCamTick } from "./cameras";
 
 const checked = (el: Element): boolean => el instanceof HTMLInputElement && el.checked;
 
@@ -49,8 +49,9 @@ export const CAMERA_CLICKS = {
     render();
   },
   "cam-one": (c: ClickContext) => {
-    S.selected[plainText(c.id)] = checked(c.el);
-    render();
+    const id = plainText(c.id);
+    S.selected[id] = checked(c.el);
+    if (!patchCamTick(id)) render();
   },
   "cam-all": (c: ClickContext) => {
     const on = checked(c.el);

@@ -59,8 +59,44 @@ export function selHtml(name: string, label: string, arr: ReadonlyArray<{ v: unk
   return `${html}</select>`;
 }
 
-/** The current list and its groups, kept from the last drawing for the head boxes of flat mode. */
+/** The current list and its groups, kept from the last drawing for the head boxes and a tick's update. */
 let shownList: Rec[] = [];
+let shownGroups: NvrGroup[] = [];
+
+/** The batch bar while any id is ticked, else nothing. */
+function batchHtml(): string {
+  const ticked = tickedIds().length;
+  if (ticked === 0) return "";
+  return (
+    `<div class="cam-batch notice info">已勾选 <b>${ticked}</b> 台` +
+    `<button type="button" class="btn sm primary" data-action="batch-edit">${ic("lock")}批量编辑 / 改密</button>` +
+    `<button type="button" class="btn sm" data-action="batch-clear">取消勾选</button></div>`
+  );
+}
+
+/**
+ * After one camera's tick changed: its row's box, the head box of its pool and the batch bar, as a
+ * redraw would draw them. False when the page is not the one drawn from the kept list.
+ */
+export function patchCamTick(id: string): boolean {
+  const page = document.querySelector("#main .page-cameras");
+  const wrap = page?.querySelector(".tbl-wrap");
+  if (!page || !wrap) return false;
+  const grouped = S.camGrouped !== false;
+  const group = grouped ? shownGroups.find((g) => g.cams.some((c) => t(c.id) === id)) : undefined;
+  if (grouped && !group) return false;
+  const pool = group ? group.cams : shownList;
+  const all = pool.length > 0 && pool.every((c) => isTicked(c.id));
+  for (const box of Array.from(page.querySelectorAll<HTMLInputElement>('input[data-action="cam-all"]'))) {
+    const key = box.getAttribute("data-nvr");
+    if (group ? key === group.key : key === null) box.checked = all;
+  }
+  for (const box of Array.from(page.querySelectorAll<HTMLInputElement>('input[data-action="cam-one"]')))
+    if (box.getAttribute("data-id") === id) box.checked = isTicked(id);
+  page.querySelector(".cam-batch")?.remove();
+  wrap.insertAdjacentHTML("beforebegin", batchHtml());
+  return true;
+}
 
 /** The table head: its tick box covers the group's cameras, or in flat mode the whole current list. */
 export function camTableHeadHtml(groupKey?: string, groupCams?: readonly Rec[]): string {
@@ -221,13 +257,8 @@ export function viewCameras(): string {
     }
     entries = seq;
     const allOpen = groups.length > 0 && groups.every((g) => isOpen(g.key));
-    const ticked = tickedIds().length;
-    const batch =
-      ticked > 0
-        ? `<div class="cam-batch notice info">已勾选 <b>${ticked}</b> 台` +
-          `<button type="button" class="btn sm primary" data-action="batch-edit">${ic("lock")}批量编辑 / 改密</button>` +
-          `<button type="button" class="btn sm" data-action="batch-clear">取消勾选</button></div>`
-        : "";
+    shownGroups = groups;
+    const batch = batchHtml();
     const foot =
       `共 ${list.length} 台` +
       (grouped ? ` · ${groups.length} 个 NVR 栏目` : "") +
