@@ -10,7 +10,7 @@ import os from "node:os";
 import path from "node:path";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
-import { startBuiltHost } from "./browser-page-kit";
+import { startBuiltHost } from "./browser-session";
 import { playwright } from "./browser-store";
 
 const RUNS = 5;

@@ -9,7 +9,7 @@ import path from "node:path";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
-import { startBuiltHost } from "./browser-page-kit";
+import { startBuiltHost } from "./browser-session";
 import { playwright } from "./browser-store";
 
 const RUNS = 5;

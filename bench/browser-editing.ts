@@ -2,7 +2,7 @@
  * Record forms in real Chromium on the 10,000-camera ledger: script time in the page against the
  * whole-document floor of the same page. Later form work adds its rows to `EDITING_ROWS`.
  */
-import { type BenchPage, browserBenchSkip, openBenchPage, type PageBenchRow, pageBenchTable, pageRow } from "./browser-page-kit";
+import { type BenchPage, benchRow, browserBenchSkip, openBenchPage, type PageBenchRow, pageBenchTable } from "./browser-session";
 
 const CAMERAS = 10_000;
 
@@ -82,7 +82,7 @@ export async function browserEditingBench(): Promise<BrowserEditingBench> {
     const rows: PageBenchRow[] = [];
     for (const r of EDITING_ROWS) {
       const ms = await r.measure(b);
-      rows.push(pageRow(r.op, ms, await b.floorMs(), r.target));
+      rows.push(benchRow(r.op, ms, await b.floorMs(), r.target));
     }
     return { cameras: b.cameras, rows };
   } finally {

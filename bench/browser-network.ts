@@ -13,7 +13,7 @@ import { startStaticServer } from "../host/static-server";
 import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
-import { browserBenchSkip, openBenchPage } from "./browser-page-kit";
+import { browserBenchSkip, openBenchPage } from "./browser-session";
 
 const RUNS = 9;
 const REPORT_RUNS = 3;

@@ -4,6 +4,7 @@
  * stored ledger text) measured in the same page in the same run.
  */
 import { PAGE_ROWS, pageRow } from "./page-rows";
+import "./camera-rows";
 import { floorMs, mainThreadMs, median, signedInPage, startBenchBrowser } from "./browser-session";
 
 const RUNS = 7;

@@ -219,3 +219,23 @@ test("an estate change empties the estate-bound filters and choices and keeps th
   expect([await a.state("qMonitor"), await a.state("qNvr"), await a.state("entityQ"), await a.state("parkingQ")]).toEqual(["", "", "箱", "A0"]);
   expect(await page.evaluate(() => (window as any).__lastToastMessage ?? "")).not.toContain("尚未实现");
 });
+
+test("a list of more than a few hundred records draws only the rows near the viewport", async ({ page }) => {
+  const devices = Array.from({ length: 600 }, (_, i) => ({ id: `d${i}`, project_id: "p1", category: "电表", asset_code: `EM-${i}`, location: "配电房" }));
+  await openWithLedger(page, { ledger: { ...LEDGER, devices } });
+  const a = new ArchivePage(page);
+  await a.open();
+  await a.tab("其他设备");
+  await expect(a.title).toContainText("共 600 条");
+  await expect(a.headers.first()).toBeAttached();
+  const drawn = page.locator("#entity-rows tr[data-detail-table]");
+  expect(await drawn.count()).toBeLessThan(300);
+  let height = 0;
+  while (height !== (await page.evaluate(() => document.documentElement.scrollHeight))) {
+    height = await page.evaluate(() => document.documentElement.scrollHeight);
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await expect(page.locator('#entity-rows tr[data-detail-id="d599"]')).toBeInViewport();
+  expect(await drawn.count()).toBeLessThan(300);
+});

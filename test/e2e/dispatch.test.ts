@@ -70,6 +70,8 @@ test.describe("registration", () => {
     // the LAN scan page's operations
     realWork.push("scan-start", "scan-stop", "scan-refresh-net", "scan-preset", "scan-manual-import", "scan-clear", "scan-filter");
     realWork.push("scan-one", "scan-all", "scan-select-clear", "scan-select-new", "scan-copy-ips", "scan-copy-one", "scan-open");
+    // the camera ledger's own actions
+    realWork.push("cam-nvr-toggle", "cam-nvr-expand-all", "cam-group-mode", "cam-filter-toggle", "cam-one", "cam-all", "cam-reset", "batch-clear");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

@@ -42,3 +42,6 @@ export function qaClose(): void {
 
 /** Click actions of record editing not built yet. */
 export const PENDING_CLICKS = pendingClicks(["photo-clear"]);
+
+/** The camera ledger's parking filter offers no space until the parking options are built. */
+export const cameraParkingOptions = (_d: unknown, _owner: (r: Record<string, unknown>) => unknown): Array<{ v: unknown; l: unknown }> => [];

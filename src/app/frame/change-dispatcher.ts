@@ -6,10 +6,9 @@ import { guarded } from "./dispatch-guard";
 import { uxRebuildPanel } from "./dropdowns";
 import { toast } from "./feedback";
 import { readFileText } from "./file-text";
-import { idMap } from "./id-map";
 import { type Control, type ControlStep, changeStep, fieldChangeStep, formChangeStep, service } from "./registry";
 import { render } from "./render";
-import { S } from "./state";
+import { freshMarks, S } from "./state";
 
 export { onInput } from "./input-dispatcher";
 
@@ -77,7 +76,7 @@ export const FRAME_CHANGES: Readonly<Record<string, ControlStep>> = {
   // The estate changes the page, not the frame: the shell keeps its menu and selector as they are.
   "global-project": (_el, value) => {
     LG.setProjectScope(value);
-    S.selected = idMap();
+    S.selected = freshMarks();
     S.camCsvText = "";
     S.camCsvFile = "";
     service("clearScopedFilters")();

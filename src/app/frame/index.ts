@@ -74,11 +74,11 @@ export {
 export { notYet, pendingClicks, pendingForms, pendingPage } from "./not-yet";
 export { prefGet, prefSet } from "./prefs";
 export { loadPwCache, pwOf } from "./password-cache";
-export { type RenderOptions, render } from "./render";
+export { afterDraw, type RenderOptions, render } from "./render";
 export { type RowWindow, type RowWindowOptions, rowWindow } from "./row-window";
 export { rows, scopeOf } from "./scope";
 export { applyBrand, BOTTOM_NAV, NAV, navTitle, pageHead, renderShell } from "./shell";
-export { type NetMonCheck, type NetMonHit, S, type UiState } from "./state";
+export { type CamFilter, freshMarks, type NetMonCheck, type NetMonHit, S, type UiState } from "./state";
 export {
   applySoundIcon,
   playClickSound,

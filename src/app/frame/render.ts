@@ -16,6 +16,14 @@ export interface RenderOptions {
   fullShell?: boolean;
 }
 
+/** Steps a page builder asks for once its markup is in the page: they mount what needs the document. */
+let drawSteps: Array<(scrollY: number) => void> = [];
+
+/** Runs `step` right after the current drawing is inserted, in the same task, with the scroll position before it. */
+export function afterDraw(step: (scrollY: number) => void): void {
+  drawSteps.push(step);
+}
+
 /** Redraws the page of `S.route`; the shell too when the route changed or `fullShell` is set. */
 export function render(opts: RenderOptions = {}): void {
   // a late answer (a search, a file read, a host callback) while locked draws no ledger behind the login screen
@@ -31,6 +39,11 @@ export function render(opts: RenderOptions = {}): void {
   const main = $("#main");
   if (!main) return;
   const view = viewOf(S.route);
+  const y = window.scrollY;
+  drawSteps = [];
   main.innerHTML = view ? view() : "";
+  const steps = drawSteps;
+  drawSteps = [];
+  for (const step of steps) step(y);
   uxEnhance(main);
 }

@@ -4,6 +4,7 @@
 // list's height, scroll bar and scroll position are those of a full drawing.
 //
 //   container
+//     [lead]                                 kept as given (a colgroup)
 //     tbody|div.rw-block[data-rw-block=n]   drawn: the rows' markup
 //     tbody|div.rw-block[data-rw-block=n]   spacer: one empty row or box of the block's height
 import { uxEnhance } from "./dropdowns";
@@ -17,12 +18,24 @@ export interface RowWindowOptions {
   row: (i: number) => string;
   /** The height of a row before its block was drawn, in pixels. */
   rowHeight: number;
+  /** The estimate of row `i` where rows differ by kind (group heads, table heads); `rowHeight` otherwise. */
+  rowHeightOf?: (i: number) => number;
+  /**
+   * A key under which measured block heights outlive this window: the next window of the same key
+   * (a redraw of the page) starts from them wherever a block's estimate is unchanged, so the page
+   * keeps its height and scroll position across the redraw.
+   */
+  memo?: string;
   /** Rows a block (50 unless given). */
   blockSize?: number;
   /** `tbody` inside a table, `div` (the default) elsewhere. */
   blockTag?: "tbody" | "div";
   /** The element that scrolls the list; the window unless given. */
   scroller?: HTMLElement;
+  /** Columns a spacer row spans in a table (99 unless given; the table's own count keeps its layout cheap). */
+  columns?: number;
+  /** Markup kept ahead of the blocks (a table's `<colgroup>`, so that a fixed layout has its widths). */
+  lead?: string;
 }
 
 export interface RowWindow {
@@ -39,6 +52,9 @@ export interface RowWindow {
 /** Screens drawn above and below the viewport. */
 const MARGIN_SCREENS = 2;
 
+/** Measured heights by memo key, block by block, with the estimate each was measured against. */
+const MEMO = new Map<string, Array<{ est: number; h: number }>>();
+
 export function rowWindow(opts: RowWindowOptions): RowWindow {
   const { container, count, row, rowHeight, scroller } = opts;
   const size = Math.max(1, Math.floor(opts.blockSize ?? 50));
@@ -48,9 +64,18 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   const heights: number[] = [];
   const drawn: boolean[] = [];
   const rowsIn = (b: number) => Math.min(size, count - b * size);
+  const estimate = (b: number): number => {
+    if (!opts.rowHeightOf) return rowsIn(b) * rowHeight;
+    let h = 0;
+    for (let i = b * size; i < b * size + rowsIn(b); i++) h += opts.rowHeightOf(i);
+    return h;
+  };
+  const memo = opts.memo ? (MEMO.get(opts.memo) ?? []) : [];
+  if (opts.memo) MEMO.set(opts.memo, memo);
+  memo.length = Math.min(memo.length, Math.ceil(count / size));
 
   function spacerOf(el: HTMLElement, height: number): void {
-    if (tag === "tbody") el.innerHTML = `<tr class="rw-spacer" aria-hidden="true"><td colspan="99" style="height:${height}px"></td></tr>`;
+    if (tag === "tbody") el.innerHTML = `<tr class="rw-spacer" aria-hidden="true"><td colspan="${opts.columns ?? 99}" style="height:${height}px"></td></tr>`;
     else {
       el.innerHTML = "";
       el.style.height = `${height}px`;
@@ -69,12 +94,16 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   }
 
   container.replaceChildren();
+  if (opts.lead) container.insertAdjacentHTML("afterbegin", opts.lead);
   const parts = document.createDocumentFragment();
   for (let b = 0; b * size < count; b++) {
     const el = document.createElement(tag);
     el.className = "rw-block";
     el.dataset.rwBlock = String(b);
-    heights.push(rowsIn(b) * rowHeight);
+    const est = estimate(b);
+    const known = memo[b];
+    heights.push(known && known.est === est ? known.h : est);
+    if (!known || known.est !== est) memo[b] = { est, h: est };
     drawn.push(false);
     spacerOf(el, heights[b]);
     blocks.push(el);
@@ -113,7 +142,10 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
     const fresh = want.filter((b) => !drawn[b]);
     for (const b of fresh) draw(b);
     // measured after all were written, so the layout is read once
-    for (const b of fresh) heights[b] = blocks[b].getBoundingClientRect().height || heights[b];
+    for (const b of fresh) {
+      heights[b] = blocks[b].getBoundingClientRect().height || heights[b];
+      memo[b].h = heights[b];
+    }
   }
 
   function redraw(): void {

@@ -123,6 +123,11 @@ function emptyCamFilter(): CamFilter {
   };
 }
 
+/** Ticks and open marks keyed by record ids: no prototype, so "__proto__" or "constructor" is an id like any other. */
+export function freshMarks(): Record<string, boolean> {
+  return idMap<boolean>();
+}
+
 /** A state with every starting value. */
 export function initialState(): UiState {
   return {
@@ -142,9 +147,9 @@ export function initialState(): UiState {
     qMonitor: "",
     qNvr: "",
     camFilter: emptyCamFilter(),
-    selected: idMap(),
+    selected: freshMarks(),
     camGrouped: true,
-    camNvrOpen: idMap(),
+    camNvrOpen: freshMarks(),
     camFiltersOpen: false,
     camFiltersAuto: true,
     coreSwQ: "",

@@ -8,6 +8,7 @@ import { esc, ic, rows, S } from "../frame";
 import { netMonBadge } from "../network";
 import { viewGarages } from "./garages";
 import { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, sysCodeCell } from "./lists";
+import { WINDOW_FROM, windowedTable } from "./windowed-table";
 
 type Row = Record<string, unknown>;
 
@@ -257,15 +258,18 @@ export function viewEntity(table: string): string {
     const cols = entityCols(table);
     const notice =
       table === "nvrs" ? `<div class="notice info">${esc(NVR_NOTICE)}${esc(LG.db().meta?.threshold)}${esc(" 天自动标黄。")}</div>` : "";
+    const head = `<thead><tr><th class="narrow"></th>${cols.map((c) => `<th>${esc(c.l)}</th>`).join("")}<th>操作</th></tr></thead>`;
+    const start = `<div class="card">${cardTitle(table, list.length)}${toolbar(table)}${notice}<div class="tbl-wrap">`;
+    if (list.length > WINDOW_FROM) {
+      const columns = cols.length + 2;
+      const row = (i: number) => rowHtml(table, cols, list[i]);
+      return `${start}${windowedTable({ id: "entity-rows", count: list.length, row, rowHeight: 58, columns, lead: head, memo: `entity-${table}` })}</div></div>`;
+    }
     const body =
       list.length > 0
         ? list.map((r) => rowHtml(table, cols, r)).join("")
         : `<tr><td colspan="${cols.length + 2}"><div class="empty">📁<br>暂无记录，点击「＋ 新增」开始建档</div></td></tr>`;
-    return (
-      `<div class="card">${cardTitle(table, list.length)}${toolbar(table)}${notice}` +
-      `<div class="tbl-wrap"><table class="tbl"><thead><tr><th class="narrow"></th>${cols.map((c) => `<th>${esc(c.l)}</th>`).join("")}<th>操作</th></tr></thead>` +
-      `<tbody>${body}</tbody></table></div></div>`
-    );
+    return `${start}<table class="tbl">${head}<tbody>${body}</tbody></table></div></div>`;
   });
 }
 

@@ -7,6 +7,7 @@ import { findBoxLoose, garageBoxIds } from "../editing";
 import { esc, ic, rows, S } from "../frame";
 import { kvHtml } from "./kv";
 import { parkingCameraIndex } from "./parking-links";
+import { WINDOW_FROM, windowedTable } from "./windowed-table";
 
 type Row = Record<string, unknown>;
 
@@ -88,8 +89,7 @@ function parkingList(): string {
   const spaces = rows(`parkings`)
     .filter(plain)
     .filter((p) => q === "" || [t(p.code), t(p.area), t(p.location), LG.garageName(p.garage_id)].join(" ").toLowerCase().includes(q));
-  const body = spaces
-    .map((p) => {
+  const spaceRow = (p: Row): string => {
       const at = `data-table="parkings" data-id="${esc(p.id)}"`;
       const cams = camerasOf(p);
       const watch =
@@ -107,14 +107,27 @@ function parkingList(): string {
         `<td>${esc(LG.garageName(p.garage_id))}</td><td>${esc(p.area)}</td><td>${esc(p.location)}</td><td>${watch}</td>` +
         `<td><span class="row-ops"><button type="button" class="link-btn" data-action="edit" ${at}>编辑</button>` +
         `<button type="button" class="link-btn danger" data-action="del" ${at}>删除</button></span></td></tr>`
-      );
-    })
-    .join("");
+    );
+  };
+  const head = `<thead><tr><th>车位编号</th><th>车库</th><th>区域</th><th>位置描述</th><th>关联监控</th><th>操作</th></tr></thead>`;
+  const table =
+    spaces.length > WINDOW_FROM
+      ? windowedTable({
+          id: "parking-rows",
+          count: spaces.length,
+          row: (i) => spaceRow(spaces[i]),
+          rowHeight: 44,
+          // a space lists every camera that watches it, one line each
+          rowHeightOf: (i) => 24 + 22 * Math.max(1, camerasOf(spaces[i]).length),
+          blockSize: 4,
+          columns: 6,
+          lead: head,
+        })
+      : `<table class="tbl">${head}<tbody>${spaces.map(spaceRow).join("") || `<tr><td colspan="6"><div class="empty">暂无车位</div></td></tr>`}</tbody></table>`;
   return (
     `<div class="card"><div class="card-head"><h3>${ic("list")} 车位清单 <span class="sub">输入车位号可直接定位对应监控</span></h3></div>` +
     `<div class="toolbar"><input type="search" id="parking-search" data-action="parking-search" placeholder="搜索车位号，如 A012" value="${esc(S.parkingQ)}"></div>` +
-    `<div class="tbl-wrap"><table class="tbl"><thead><tr><th>车位编号</th><th>车库</th><th>区域</th><th>位置描述</th><th>关联监控</th><th>操作</th></tr></thead>` +
-    `<tbody>${body || `<tr><td colspan="6"><div class="empty">暂无车位</div></td></tr>`}</tbody></table></div></div>`
+    `<div class="tbl-wrap">${table}</div></div>`
   );
 }
 

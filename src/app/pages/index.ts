@@ -1,5 +1,9 @@
 // Ledger pages: what the other subsystems may call, and their registration with the frame.
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
+export { rerenderCamerasKeepFocus } from "./camera-actions";
+export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
+export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
+export { devStatusFlagHtml } from "./dev-status-flag";
 export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";

@@ -7,7 +7,6 @@ type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
 export const viewAbnormal = (): string => pendingPage("abnormal");
-export const viewCameras = (): string => pendingPage("cameras");
 export const viewCoreSw = (): string => pendingPage("coresw");
 export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
 export const viewNotes = (): string => pendingPage("notes");
@@ -40,7 +39,6 @@ export async function savePanelBuilder(_values: Values): Promise<void> {
 }
 export const openDetail = (_table: string, _id: string, _host?: string): void => notYet("openDetail");
 export const openDetailSmart = (_table: string, _id: string): void => notYet("openDetailSmart");
-export const rerenderCamerasKeepFocus = (_input?: Element | null): void => notYet("rerenderCamerasKeepFocus");
 export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
@@ -56,14 +54,6 @@ export const PENDING_CLICKS = pendingClicks([
   "query-tab",
   "pc-toggle",
   "pc-expand-all",
-  "cam-nvr-toggle",
-  "cam-nvr-expand-all",
-  "cam-group-mode",
-  "cam-filter-toggle",
-  "cam-one",
-  "cam-all",
-  "cam-reset",
-  "batch-clear",
   "quick",
   "project-stat",
   "recent",

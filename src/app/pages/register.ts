@@ -1,6 +1,6 @@
 // What the ledger pages hand the frame: their click actions, forms, change and search steps,
 // their pages and the steps of the sub layer.
-import { focusEnd, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
+import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
 import {
   applyDevStatus,
   bridgeQuickSave,
@@ -16,7 +16,6 @@ import {
   PENDING_CLICKS,
   plRowsHtml,
   querySearchResultHtml,
-  rerenderCamerasKeepFocus,
   revertBridgeQuickIfPending,
   saveDecoderBatch,
   saveDecoderFill,
@@ -25,7 +24,6 @@ import {
   saveQuickEditor,
   searchResultHtml,
   viewAbnormal,
-  viewCameras,
   viewCoreSw,
   viewCoreSwDetail,
   viewHome,
@@ -33,6 +31,8 @@ import {
   viewQuery,
 } from "./placeholders";
 import { viewArchive } from "./archive";
+import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
+import { viewCameras } from "./cameras";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -73,6 +73,7 @@ export const PAGES = {
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    ...CAMERA_CLICKS,
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
@@ -109,7 +110,7 @@ export const PAGES = {
     },
     "cam-filter": (el, value) => {
       member(S.camFilter, el.getAttribute("data-key") ?? "", value);
-      S.selected = {};
+      S.selected = freshMarks();
       S.camFiltersAuto = true;
       S.camFiltersOpen = false;
       render();
