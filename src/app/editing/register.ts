@@ -17,6 +17,7 @@ import { diskRowsHtml } from "./disk-rows";
 import { formValues } from "./form-values";
 import { refreshForm, syncHiddenRequired } from "./live-form";
 import { openEntityForm } from "./open-form";
+import { saveEntity } from "./save-entity";
 import {
   deleteRecord,
   handlePhoto,
@@ -38,7 +39,6 @@ import {
   saveBindTypeRenames,
   saveBoxTypeAdd,
   saveBoxTypeRenames,
-  saveEntity,
   saveSwPortDetail,
   saveSwPortEditor,
 } from "./placeholders";
