@@ -10,6 +10,7 @@ import { findBoxLoose } from "./garage-boxes";
 import { corePortGuardBlock, ipGuardBlock, portGuardBlock, uplinkGuardBlock } from "./guards";
 import { entityTitle } from "./option-sources";
 import { syncCameraParkingArchive } from "./parking-sync";
+import { FIELDS } from "./schemas";
 
 type Row = Record<string, unknown>;
 type Values = Record<string, unknown>;
@@ -209,6 +210,8 @@ const stored = (v: unknown): unknown => (typeof v === "boolean" ? v : plainText(
 export async function saveEntityInner(form: HTMLFormElement, values: Values): Promise<void> {
   const table = form.getAttribute("data-table") ?? "";
   const formId = form.getAttribute("data-id") ?? "";
+  // a form of no record table must not grow a table of its own name in the ledger
+  if (!Object.hasOwn(FIELDS, table) && table !== "cameras" && table !== "floorDecoders") throw new Error(`未知的档案类型「${table}」`);
   const doc = LG.db();
   // passwords first: the only pause before the write, so that the record is taken afterwards
   const before = formId ? LG.find(table, formId) : null;
