@@ -425,3 +425,260 @@ test.describe("switches, hosts, garages and decoders", () => {
     expect((await f.logs())[0].detail).toBe("新增楼层解码器：D-1");
   });
 });
+
+test.describe("passwords", () => {
+  test("unchanged keeps the ciphertext, emptied stores nothing, changed opens to the new text, an unreadable one is kept", async ({ page }) => {
+    await openApp(page);
+    await seedLedger(page, { projects: [{ id: "p1", name: "一期" }] });
+    await page.evaluate(async () => {
+      const LG = (window as any).LG;
+      const cam = async (id: string, pw: string) => ({
+        id,
+        unique_key: `uk_${id}`,
+        project_id: "p1",
+        code: id.toUpperCase(),
+        camera_type: "ipc",
+        ip_addr: `10.8.0.${id.length + id.charCodeAt(2)}`,
+        box_id: "",
+        bind_type: "floor",
+        location_text: "某处",
+        password: pw,
+      });
+      const db = LG.db();
+      db.cameras.push(await cam("pw1", await LG.enc("old-1")), await cam("pw2", await LG.enc("old-2")), await cam("pw3", await LG.enc("old-3")));
+      db.cameras.push(await cam("pw4", "enc:AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA"));
+      LG.save();
+    });
+    await new Shell(page).enter();
+    const f = new RecordSave(page);
+    const before = (id: string) => page.evaluate((i) => (window as any).LG.find("cameras", i).password, id);
+    const c1 = await before("pw1");
+    const c4 = await before("pw4");
+    await f.edit("cameras", "pw4");
+    await expect(f.control("password")).toHaveValue("〔无法解密〕");
+    await f.put({});
+    await f.save();
+    expect(await f.outcome()).toBe("saved");
+    for (const [id, values] of [
+      ["pw1", {}],
+      ["pw2", { password: "" }],
+      ["pw3", { password: "new-3" }],
+    ] as const) {
+      await f.editAndSave("cameras", id, values);
+      expect(await f.outcome()).toBe("saved");
+    }
+    const d = await f.stored();
+    const by = (id: string) => ((d.cameras as Rec[]).find((c) => c.id === id) as Rec).password;
+    expect([by("pw1"), by("pw2"), by("pw4")]).toEqual([c1, "", c4]);
+    expect(await page.evaluate((s) => (window as any).LG.dec(s), by("pw3"))).toBe("new-3");
+    await f.edit("cameras", "pw3");
+    await expect(f.control("password")).toHaveValue("new-3");
+  });
+});
+
+test.describe("parking filing", () => {
+  test("spaces are filed from typed numbers and a camera-made space goes with its last user", async ({ page }) => {
+    const park = (id: string, garage: string, number: string, more: Rec = {}) =>
+      digital(id, { bind_type: "parking", parking_attr: "车库车位", garage_id: garage, parking_id: number, location_text: "", ...more });
+    const f = await seedSites(page, {
+      parkings: [
+        { id: "sp1", garage_id: "g1", code: "S-1", autoFromCamera: true },
+        { id: "sp2", garage_id: "g1", code: "S-2", autoFromCamera: true },
+        { id: "pkS3", garage_id: "g1", code: "S-3", autoFromCamera: true },
+        { id: "sp4", garage_id: "g1", code: "S-4" },
+        { id: "sp5", garage_id: "g1", code: "S-5", autoFromCamera: true },
+        { id: "pkOld", garage_id: "g1", code: "OLD-1" },
+      ],
+      cameras: [
+        park("k1", "g1", "S-1"),
+        park("k2", "g1", "S-2"),
+        park("k3", "g1", "S-2"),
+        park("k4", "g1", "S-3"),
+        park("k5", "g1", "pkS3"),
+        park("k6", "g1", "S-4"),
+        park("k7", "g1", "S-5"),
+        park("k8", "g2", "pkOld"),
+        park("k9", "g1", "", { parking_attr: "地面车位" }),
+      ],
+    });
+    const newPark = { project_id: "p1", camera_type: "ipc", box_id: "b1", location_text: "", bind_type: "parking", parking_attr: "车库车位", garage_id: "g1", parking_id: "B1-088" };
+    await f.addAndSave("cameras", { ...newPark, code: "P-1", ip_addr: "10.9.9.1" });
+    expect(await f.outcome()).toBe("saved");
+    await f.addAndSave("cameras", { ...newPark, code: "P-2", ip_addr: "10.9.9.2" });
+    expect(await f.outcome()).toBe("saved");
+    for (const [id, values] of [
+      ["k1", { parking_id: "A012" }],
+      ["k2", { parking_id: "A013" }],
+      ["k4", { parking_id: "A014" }],
+      ["k6", { parking_id: "A015" }],
+      ["k7", { garage_id: "g2" }],
+      ["k8", {}],
+      ["k9", { parking_id: "G-1" }],
+    ] as const) {
+      await f.editAndSave("cameras", id, values);
+      expect(await f.outcome()).toBe("saved");
+    }
+    const spaces = (await f.stored()).parkings as Rec[];
+    const codes = (g: string) => spaces.filter((p) => p.garage_id === g).map((p) => p.code);
+    expect(codes("g1")).toEqual(["S-2", "S-3", "S-4", "S-5", "OLD-1", "B1-088", "A012", "A013", "A014", "A015"]);
+    expect(codes("g2")).toEqual(["S-5", "OLD-1"]);
+    const filed = spaces.find((p) => p.code === "B1-088") as Rec;
+    expect(filed.id).toMatch(/^pk/);
+    expect([filed.unique_key, filed.autoFromCamera, filed.project_id, filed.area, filed.location]).toEqual([`uk_${filed.id}`, true, "p1", "", ""]);
+    expect((await f.storedRecord("cameras", "k9"))?.garage_id).toBe("地面车位");
+  });
+});
+
+test.describe("log and redraw", () => {
+  test("log texts, the shell rebuilt after an estate, a record deleted meanwhile comes back under a new id", async ({ page }) => {
+    const f = await seedSites(page);
+    await f.addAndSave("garages", { name: "G1", project_id: "p1" });
+    expect(await f.outcome()).toBe("saved");
+    await f.editAndSave("switches", "s1", {});
+    expect(await f.outcome()).toBe("saved");
+    const logs = (await f.logs()).slice(0, 2).map((l) => [l.type, l.detail]);
+    expect(logs).toEqual([
+      ["修改", "修改交换机档案：SW-01"],
+      ["新增", "新增车库：G1"],
+    ]);
+    const targets = await f.logs();
+    expect(targets[0].target).toBe("uk_s1");
+
+    await f.editAndSave("projects", "p1", { name: "新一期" });
+    expect(await f.outcome()).toBe("saved");
+    await expect(page.locator("#global-project option", { hasText: "新一期" })).toHaveCount(1);
+
+    await f.edit("cameras", "cam1");
+    await page.evaluate(() => {
+      const db = (window as any).LG.db();
+      db.cameras = db.cameras.filter((c: any) => c.id !== "cam1");
+    });
+    await f.put({ code: "回来" });
+    await f.save();
+    expect(await f.outcome()).toBe("saved");
+    const back = ((await f.stored()).cameras as Rec[]).find((c) => c.code === "回来") as Rec;
+    expect(back.id).not.toBe("cam1");
+    expect(back.id).toMatch(/^c/);
+    expect((await f.logs())[0]).toMatchObject({ type: "修改", detail: "修改摄像机：回来 · 1#楼大堂" });
+  });
+});
+
+test.describe("a refused write", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as any).__storeTestOptions = { ...((window as any).__storeTestOptions ?? {}), quota: 2_000_000 };
+    });
+  });
+  test("the form stays with the message, memory and storage unchanged, no log entry", async ({ page }) => {
+    const f = await seedSites(page, { acsHosts: [{ id: "h1", project_id: "p1", code: "ACS-1", ip: "10.7.0.1" }] });
+    const stored = await f.storedText();
+    const memory = await f.memory();
+    const photo = `data:image/png;base64,${"A".repeat(2_500_000)}`;
+    await f.editAndSave("switches", "s1", { remark: "大照片", photos: JSON.stringify([photo]) });
+    expect(await f.outcome()).toBe("保存失败：本机存储空间不足，请减少照片");
+    await expect(f.control("remark")).toHaveValue("大照片");
+    expect(await f.memory()).toEqual(memory);
+    expect(await f.storedText()).toBe(stored);
+    await f.cancel();
+    const notices = await f.collectNotices();
+    await f.editAndSave("acsHosts", "h1", { decoder_count: "2", remark: "x".repeat(2_100_000) });
+    expect(await f.outcome()).toBe("保存失败：本机存储空间不足，请减少照片");
+    expect(await notices()).not.toContain("尚未实现：openDecoderFloorFill");
+  });
+});
+
+test.describe("the sub layer", () => {
+  test("a stacked edit saved closes its layer, asks for the detail and forgets its host; the form beneath keeps its text", async ({ page }) => {
+    const f = await seedSites(page);
+    await f.add("switches");
+    await f.control("code").fill("半填");
+    const notices = await f.collectNotices();
+    await f.click("stack-edit", { table: "cameras", id: "cam1", "host-mode": "form" });
+    await f.sub.waitFor();
+    await f.put({ code: "CAM-改" }, "sub");
+    await f.save("sub");
+    expect(await f.outcome("sub")).toBe("saved");
+    await expect.poll(notices).toEqual(["尚未实现：openDetail", "保存成功"]);
+    expect(await hook(page, "get", "stackEditHost")).toBe("");
+    await expect(f.control("code")).toHaveValue("半填");
+    expect((await f.storedRecord("cameras", "cam1"))?.code).toBe("CAM-改");
+  });
+});
+
+test.describe("the pause for encryption", () => {
+  test("a rejecting enc ends the save unchanged with its message", async ({ page }) => {
+    const f = await seedSites(page);
+    const memory = await f.memory();
+    await page.evaluate(() => {
+      (window as any).LG.enc = () => Promise.reject(new Error("密钥未就绪"));
+    });
+    await f.editAndSave("cameras", "cam1", { password: "新密码", ip_addr: " " });
+    expect(await f.outcome()).toBe("保存过程出错：密钥未就绪。请重试；若反复出现，请检查本机存储空间");
+    expect(await f.memory()).toEqual(memory);
+  });
+
+  test("a lock during the wait writes nothing", async ({ page }) => {
+    const f = await seedSites(page);
+    const hold = () =>
+      page.evaluate(() => {
+        const w = window as any;
+        const real = w.__realEnc ?? w.LG.enc;
+        w.__realEnc = real;
+        w.LG.enc = (t: unknown) =>
+          new Promise((resolve) => {
+            w.__release = () => resolve(real(t));
+          });
+      });
+    const release = () => page.evaluate(() => (window as any).__release());
+    const waiting = () => page.waitForFunction(() => typeof (window as any).__release === "function");
+    const clearRelease = () => page.evaluate(() => delete (window as any).__release);
+
+    await hold();
+    const stored = await f.storedText();
+    await f.editAndSave("cameras", "cam1", { password: "锁前", code: "锁前" });
+    await waiting();
+    await f.click("lock");
+    await release();
+    await expect(page.locator("#entity-form")).toHaveCount(0);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    expect(await f.storedText()).toBe(stored);
+    expect(await page.evaluate(() => (window as any).LG.find("cameras", "cam1")?.code)).toBe("CAM-001");
+  });
+
+  test("a record deleted during the wait is created anew; a ledger replaced during it is not written", async ({ page }) => {
+    const f = await seedSites(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      const real = w.LG.enc;
+      w.LG.enc = (t: unknown) =>
+        new Promise((resolve) => {
+          w.__release = () => {
+            delete w.__release;
+            resolve(real(t));
+          };
+        });
+    });
+    const waiting = () => page.waitForFunction(() => typeof (window as any).__release === "function");
+    await f.editAndSave("cameras", "cam1", { password: "删后", code: "删后" });
+    await waiting();
+    await page.evaluate(() => {
+      const db = (window as any).LG.db();
+      db.cameras = db.cameras.filter((c: any) => c.id !== "cam1");
+      (window as any).__release();
+    });
+    expect(await f.outcome()).toBe("saved");
+    const back = ((await f.stored()).cameras as Rec[]).find((c) => c.code === "删后") as Rec;
+    expect(back.id).not.toBe("cam1");
+    expect(await page.evaluate((s) => (window as any).LG.dec(s), back.password)).toBe("删后");
+
+    await f.editAndSave("cameras", back.id as string, { password: "换库", code: "换库" });
+    await waiting();
+    await page.evaluate(() => {
+      (window as any).LG.load();
+      (window as any).__release();
+    });
+    expect(await f.outcome()).toBe("台账已更换，本次未保存，请重新打开表单");
+    expect(await f.storedText()).not.toContain("换库");
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.some((c: any) => c.code === "换库"))).toBe(false);
+  });
+});
