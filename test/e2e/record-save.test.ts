@@ -451,9 +451,9 @@ test.describe("passwords", () => {
     });
     await new Shell(page).enter();
     const f = new RecordSave(page);
-    const before = (id: string) => page.evaluate((i) => (window as any).LG.find("cameras", i).password, id);
-    const c1 = await before("pw1");
-    const c4 = await before("pw4");
+    const storedPw = (id: string) => page.evaluate((i) => (window as any).LG.find("cameras", i).password, id);
+    const c1 = await storedPw("pw1");
+    const c4 = await storedPw("pw4");
     await f.edit("cameras", "pw4");
     await expect(f.control("password")).toHaveValue("〔无法解密〕");
     await f.put({});
@@ -631,7 +631,6 @@ test.describe("the pause for encryption", () => {
       });
     const release = () => page.evaluate(() => (window as any).__release());
     const waiting = () => page.waitForFunction(() => typeof (window as any).__release === "function");
-    const clearRelease = () => page.evaluate(() => delete (window as any).__release);
 
     await hold();
     const stored = await f.storedText();
