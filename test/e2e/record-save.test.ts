@@ -619,14 +619,19 @@ test.describe("the pause for encryption", () => {
 
   test("a lock during the wait writes nothing", async ({ page }) => {
     const f = await seedSites(page);
+    // the held encryption answers even after the lock, so only the save's own check keeps it from writing
     const hold = () =>
       page.evaluate(() => {
         const w = window as any;
-        const real = w.__realEnc ?? w.LG.enc;
-        w.__realEnc = real;
-        w.LG.enc = (t: unknown) =>
+        w.LG.enc = () =>
           new Promise((resolve) => {
-            w.__release = () => resolve(real(t));
+            w.__release = () => {
+              resolve("enc:held");
+              // the save goes on in the microtasks after the resolve, before this task
+              setTimeout(() => {
+                w.__encDone = true;
+              });
+            };
           });
       });
     const release = () => page.evaluate(() => (window as any).__release());
@@ -639,7 +644,8 @@ test.describe("the pause for encryption", () => {
     await f.click("lock");
     await release();
     await expect(page.locator("#entity-form")).toHaveCount(0);
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await page.waitForFunction(() => (window as any).__encDone === true);
+    expect(await f.lastNotice()).not.toMatch(/^保存过程出错/);
     expect(await f.storedText()).toBe(stored);
     expect(await page.evaluate(() => (window as any).LG.find("cameras", "cam1")?.code)).toBe("CAM-001");
   });

@@ -215,9 +215,17 @@ export async function saveEntityInner(form: HTMLFormElement, values: Values): Pr
   const doc = LG.db();
   // passwords first: the only pause before the write, so that the record is taken afterwards
   const before = formId ? LG.find(table, formId) : null;
-  const passwords = await decidePasswords(table, formId, values, before ? LG.clone(before) : null);
-  // a lock closed the form; a restore or account switch replaced the ledger meanwhile
-  if (!form.isConnected || !LG.isAuthed()) return;
+  // a lock closes the form (and makes `enc` refuse): the save then ends without a word
+  const lockedMeanwhile = () => !form.isConnected || !LG.isAuthed();
+  let passwords: Map<string, string>;
+  try {
+    passwords = await decidePasswords(table, formId, values, before ? LG.clone(before) : null);
+  } catch (e) {
+    if (lockedMeanwhile()) return;
+    throw e;
+  }
+  if (lockedMeanwhile()) return;
+  // a restore or an account switch replaced the live ledger meanwhile
   if (LG.db() !== doc) {
     formError(LEDGER_REPLACED);
     return;
