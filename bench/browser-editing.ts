@@ -72,6 +72,42 @@ export const EDITING_ROWS: EditingRow[] = [
         return w.__benchMedian(() => button.click(), { before: () => w.__viewTestHooks.closeModal() });
       }),
   },
+  {
+    // the ledger is written twice: by the save and by its log entry
+    op: "save an edited camera through its form, submit to the page drawn again",
+    target: 3,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const id = w.LG.db().cameras[5].id;
+        let done: ((v: unknown) => void) | null = null;
+        // the save ends with its notice, or with a refusal in the form; either wakes the timing
+        new MutationObserver(() => {
+          if (!done) return;
+          const refused = document.querySelector("#entity-form .form-error-box");
+          if (refused) throw new Error(`bench save refused: ${refused.textContent}`);
+          if (w.__lastToastMessage === "保存成功" && !document.getElementById("entity-form")) {
+            const d = done;
+            done = null;
+            d(null);
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+        return w.__benchMedian(
+          () =>
+            new Promise((resolve) => {
+              done = resolve;
+              (document.querySelector('[data-action="form-submit"][data-form-id="entity-form"]') as HTMLElement).click();
+            }),
+          {
+            before: () => {
+              w.__viewTestHooks.closeModal();
+              w.__lastToastMessage = "";
+              w.__viewTestHooks.openEntityForm("cameras", id, null, false);
+            },
+          },
+        );
+      }),
+  },
 ];
 
 export async function browserEditingBench(): Promise<BrowserEditingBench> {

@@ -59,7 +59,7 @@ test.describe("registration", () => {
     realWork.push("pm-fill-port", "pm-occ-info", "sw-port-edit", "sw-port-detail");
     // the data page's operations and the import confirmation
     realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
-    realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict");
+    realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict", "entity");
     // the settings page's operations
     realWork.push("change-pw", "rescue-pw", "threshold", "backup-cfg", "cloud-cfg", "backup-now", "backup-export", "backup-restore");
     realWork.push("backup-restore-confirm", "backup-del", "backup-del-confirm", "seed-demo", "seed-confirm", "clear-data", "clear-confirm");
@@ -80,11 +80,10 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["photo-clear"], notices["qa-add"], notices["account-rename-setting"], notices.entity]).toEqual([
+    expect([notices["photo-clear"], notices["qa-add"], notices["account-rename-setting"]]).toEqual([
       "尚未实现：photo-clear",
       "尚未实现：qaOpen",
       "尚未实现：account-rename-setting",
-      "尚未实现：saveEntity",
     ]);
   });
 });
@@ -222,22 +221,24 @@ test.describe("clicks", () => {
 
 test.describe("form submits", () => {
   const entityForm =
-    '<form id="entity-form" data-form="entity"><div class="field"><label for="f-name">名称 *</label><input id="f-name" name="name" required></div>' +
+    '<form id="entity-form" data-form="entity" data-table="projects" data-id=""><div class="field"><label for="f-name">名称 *</label><input id="f-name" name="name" required></div>' +
     '<button type="submit" id="f-save">保存</button></form>';
 
   test("an empty required field names its label and saves nothing, by its own button or the footer's", async ({ page }) => {
+    await seedLedger(page);
+    await new Shell(page).enter();
     const b = new DispatchBench(page);
     await b.show(entityForm, '<button type="button" id="foot-save" data-action="form-submit" data-form-id="entity-form">保存</button>');
     const box = b.dialog.locator(".form-error-box");
     for (const button of ["#f-save", "#foot-save"]) {
       await page.locator(button).click();
       await expect(box).toHaveText("未保存：还有必填项未填写：「名称」，请补全后再保存");
-      expect(await b.lastNotice()).not.toBe("尚未实现：saveEntity");
+      expect(await b.lastNotice()).not.toBe("保存成功");
     }
     await page.locator("#f-name").fill("东门");
     await page.locator("#foot-save").click();
     await expect(box).toHaveCount(0);
-    expect(await b.lastNotice()).toBe("尚未实现：saveEntity");
+    await expect.poll(() => b.lastNotice()).toBe("保存成功");
   });
 
   const noteForm =

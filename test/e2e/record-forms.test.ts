@@ -410,8 +410,9 @@ test.describe("saving", () => {
     await f.set("location_text", "东门岗亭");
     await f.set("nvr_id", "n2");
     await f.set("nvr_channel", "1");
+    await f.set("fot_port", "1");
     await f.save();
-    await expect.poll(() => page.evaluate(() => (window as any).__lastToastMessage)).toBe("尚未实现：saveEntity");
+    await expect.poll(() => page.evaluate(() => (window as any).__lastToastMessage)).toBe("保存成功");
     await expect(f.errorBox()).toHaveCount(0);
   });
 });

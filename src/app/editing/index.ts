@@ -48,3 +48,6 @@ export { BREAKER_PRESETS, DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from 
 export * from "./placeholders";
 export { EDITING } from "./register";
 export { FIELDS } from "./schemas";
+export { applyCameraRules } from "./camera-rules";
+export { cameraParkingOptions, type ParkingOption, syncCameraParkingArchive } from "./parking-sync";
+export { saveEntity, saveEntityInner } from "./save-entity";

@@ -5,9 +5,6 @@ import { notYet, pendingClicks, S } from "../frame";
 
 type Values = Record<string, unknown>;
 
-export async function saveEntity(_form: HTMLFormElement, _values: Values): Promise<void> {
-  notYet("saveEntity");
-}
 export async function saveBatch(_values: Values): Promise<void> {
   notYet("saveBatch");
 }

@@ -17,6 +17,7 @@ import { diskRowsHtml } from "./disk-rows";
 import { formValues } from "./form-values";
 import { refreshForm, syncHiddenRequired } from "./live-form";
 import { openEntityForm } from "./open-form";
+import { saveEntity } from "./save-entity";
 import {
   deleteRecord,
   handlePhoto,
@@ -34,7 +35,6 @@ import {
   saveBindTypeRenames,
   saveBoxTypeAdd,
   saveBoxTypeRenames,
-  saveEntity,
 } from "./placeholders";
 import { openSwPortDetail, saveSwPortDetail } from "./port-detail";
 import { openSwPortEditor, saveSwPortEditor } from "./port-editor";

@@ -73,7 +73,7 @@ export {
 } from "./registry";
 export { notYet, pendingClicks, pendingForms, pendingPage } from "./not-yet";
 export { prefGet, prefSet } from "./prefs";
-export { loadPwCache, pwOf } from "./password-cache";
+export { loadPwCache, pwOf, refreshPwCache } from "./password-cache";
 export { afterDraw, type RenderOptions, render } from "./render";
 export { type RowWindow, type RowWindowOptions, rowWindow } from "./row-window";
 export { rows, scopeOf } from "./scope";

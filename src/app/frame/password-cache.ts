@@ -57,6 +57,55 @@ export async function loadPwCache(): Promise<void> {
   S.pw = next;
 }
 
+/**
+ * Decrypts the password fields of the given records only and replaces their ids' entries, shaped
+ * as `loadPwCache` shapes them (every table's records with that id merged, in table order), so a
+ * single save need not decrypt the whole ledger again. Thrown away when a lock came meanwhile.
+ */
+export async function refreshPwCache(records: ReadonlyArray<Record<string, unknown> | null | undefined>): Promise<void> {
+  const mine = generation;
+  const ids = new Set<string>();
+  for (const r of records) {
+    const id = r && typeof r === "object" ? plainText(r.id) : "";
+    if (id !== "") ids.add(id);
+  }
+  if (ids.size === 0) return;
+  const db = LG.db() as unknown as Record<string, unknown>;
+  const sealed: Array<{ entry: Record<string, string>; field: string; stored: string }> = [];
+  const next = new Map<string, Record<string, string>>();
+  for (const [table, fields] of PASSWORD_FIELDS) {
+    const list = db[table];
+    if (!Array.isArray(list)) continue;
+    for (const rec of list as Array<Record<string, unknown>>) {
+      const id = rec && typeof rec === "object" ? plainText(rec.id) : "";
+      if (!ids.has(id)) continue;
+      let entry = next.get(id);
+      if (!entry) {
+        entry = idMap();
+        next.set(id, entry);
+      }
+      for (const field of fields) {
+        const stored = plainText(rec[field]);
+        entry[field] = "";
+        if (stored !== "") sealed.push({ entry, field, stored });
+      }
+    }
+  }
+  await mapBounded(sealed, async ({ entry, field, stored }) => {
+    try {
+      entry[field] = (await LG.dec(stored)) ?? "";
+    } catch {
+      entry[field] = "";
+    }
+  });
+  if (mine !== generation) return;
+  for (const id of ids) {
+    const entry = next.get(id);
+    if (entry) S.pw[id] = entry;
+    else delete S.pw[id];
+  }
+}
+
 /** The cached password of a record's field (`password` by default); "" when there is none. */
 export function pwOf(id: unknown, field = "password"): string {
   const entry = ownValue(S.pw, plainText(id));

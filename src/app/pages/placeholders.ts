@@ -68,3 +68,4 @@ export const PENDING_CLICKS = pendingClicks([
   "photo-open",
   "photo-page",
 ]);
+export const openDecoderFloorFill = (_hostId: string, _count: number): void => notYet("openDecoderFloorFill");
