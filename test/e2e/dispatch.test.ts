@@ -67,6 +67,8 @@ test.describe("registration", () => {
     realWork.push("tool-tab", "mt-tab", "tool-modal-close", "tool-calc", "mt-calc", "mt-run", "mt-stop");
     // cloud backup
     realWork.push("cloud-push", "cloud-pull", "cloud-restore-logged", "cloud-restore-logged-confirm", "cloud-key-copy", "deliver-ignore", "deliver-confirm");
+    // the account flows
+    realWork.push("account-rename-setting", "account-rename", "cloud-email-send", "cloud-email-verify", "email-pw-reset-send", "email-pw-reset-verify");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
@@ -75,10 +77,9 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["photo-clear"], notices["qa-add"], notices["account-rename-setting"], notices.entity]).toEqual([
+    expect([notices["photo-clear"], notices["qa-add"], notices.entity]).toEqual([
       "尚未实现：photo-clear",
       "尚未实现：qaOpen",
-      "尚未实现：account-rename-setting",
       "尚未实现：saveEntity",
     ]);
   });
