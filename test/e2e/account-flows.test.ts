@@ -2,13 +2,18 @@
 // the quiet check after a local login, e-mail binding, the password reset by a mailed code and
 // the renames in the settings and on the forced-rename page.
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import type { Page } from "@playwright/test";
 import { CloudBench } from "./pages/cloud";
 import { hook, Shell } from "./pages/frame";
 import { LoginPage } from "./pages/login";
 import { lastCode } from "./pages/registration";
 import { SettingsPage } from "./pages/settings";
-import { expect, type TestHost, test } from "./support/host-fixture";
+import { startHost } from "../../host/server";
+import { startService } from "../../host/service/server";
+import { expect, NO_NETWORK, type TestHost, test } from "./support/host-fixture";
 
 const ONLINE = { ok: true, connected: true, online: true };
 const alert = (page: Page, text: string) => page.locator("#toast-root [role=alert]", { hasText: text });
@@ -391,5 +396,72 @@ test.describe("rename", () => {
     expect((await meta(page)).username).toBe("Dave1");
     await login.signIn("Dave1", "secret1", false);
     await expect(login.app).toBeVisible();
+  });
+});
+
+test.describe("two phones, one service", () => {
+  test("phone B signs in with A's name and password and gets A's records, without photos", async ({ browser }) => {
+    const root = mkdtempSync(path.join(os.tmpdir(), "tessaro-two-"));
+    const service = await startService({ dataDir: path.join(root, "service"), port: 0 });
+    const phones = await Promise.all(
+      ["a", "b"].map((n) =>
+        startHost({ networkInfo: NO_NETWORK, arpTable: path.join(root, "no-arp"), resolvers: ["192.0.2.53"], serviceUrl: service.url, port: 0, dataDir: path.join(root, n) }),
+      ),
+    );
+    try {
+      const [ctxA, ctxB] = await Promise.all([browser.newContext(), browser.newContext()]);
+      const [a, b] = await Promise.all([ctxA.newPage(), ctxB.newPage()]);
+      await a.goto(phones[0]!.url);
+      await b.goto(phones[1]!.url);
+      for (const p of [a, b]) await p.evaluate(() => (window as any).__viewTestHooks.booted());
+      const onA = new CloudBench(a, phones[0] as TestHost);
+      await onA.claimed({ sync: true });
+      await a.evaluate((photo) => {
+        const LG = (window as any).LG;
+        LG.db().cameras.push({ id: "c1", project_id: "p1", unique_key: "uk_c1", photo });
+        LG.save();
+      }, "data:image/jpeg;base64,AA");
+      await onA.press("cloud-push");
+      await expect.poll(async () => (await a.evaluate(() => (window as any).LG.db().meta.cloudLastOk)) ?? "").not.toBe("");
+
+      const onB = new CloudBench(b, phones[1] as TestHost);
+      await onB.watch();
+      const loginB = new LoginPage(b);
+      // a copy the password does not open: nothing is stored on B
+      const foreign = { meta: { initialized: true, username: "alice", salt: "othersalt1", verifier: verifierOf("othersalt1", "zz9999") } };
+      service.fault({ action: "cloud-pull-user", kind: "text", text: JSON.stringify({ ok: true, hasData: true, data: JSON.stringify(foreign) }) });
+      await loginB.signIn("alice", "secret1", true);
+      await expect(loginB.error).toHaveText("云端数据恢复失败：密码不正确，无法恢复云端数据");
+      expect(await loginB.stored("tessaro_db_v1_u_alice")).toBeNull();
+      expect(await loginB.stored("tessaro_saved_login")).toBeNull();
+      await onB.idle();
+
+      await loginB.signIn("alice", "secret1", true);
+      await expect(loginB.app).toBeVisible();
+      await expect.poll(() => onB.notices()).toContain("登录成功，已从云端恢复数据（本机照片已保留）");
+      expect(await b.evaluate(() => (window as any).LG.db().cameras.map((x: any) => [x.id, x.photo ?? ""]))).toEqual([["c1", ""]]);
+      expect(JSON.parse((await loginB.stored("tessaro_db_v1_u_alice")) ?? "{}").meta.username).toBe("alice");
+      expect(JSON.parse((await loginB.stored("tessaro_saved_login")) ?? "{}").user).toBe("alice");
+      await Promise.all([ctxA.close(), ctxB.close()]);
+    } finally {
+      await Promise.all(phones.map((h) => h.close()));
+      await service.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  test("a known name without a copy gets an empty claimed ledger on the service's first salt", async ({ page, host }) => {
+    const salt = "salt_dan_1";
+    const r = await fetch(`${host.service!.url}/v1/account`, {
+      method: "POST",
+      body: JSON.stringify({ device: "c".repeat(32), action: "claim", p1: "dan", p2: salt, p3: verifierOf(salt, "secret3") }),
+    });
+    expect(await r.json()).toEqual({ ok: true });
+    await c.watch();
+    await login.signIn("dan", "secret3", false);
+    await expect(login.app).toBeVisible();
+    await expect.poll(() => c.notices()).toContain("账号已开通，已创建空白台账");
+    const m = await meta(page);
+    expect([m.salt, m.accountClaimed]).toEqual([salt, true]);
   });
 });
