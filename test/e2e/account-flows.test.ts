@@ -89,6 +89,39 @@ test.describe("login by cloud", () => {
     expect(lengths).toEqual(["<129 chars>", "<64 chars>"]);
   });
 
+  test("photos come from the restored account's own slot, and the live account's slot stays", async ({ page, host }) => {
+    await c.claimed({ user: "bob" });
+    await page.evaluate(() => {
+      const LG = (window as any).LG;
+      LG.db().cameras.push({ id: "c1", project_id: "p1", unique_key: "uk_c1", photo: "data:image/jpeg;base64,Qk9C" });
+      LG.save();
+    });
+    const bobOld = JSON.parse((await login.stored("tessaro_db_v1_u_bob")) ?? "{}");
+    await page.evaluate(async () => {
+      const LG = (window as any).LG;
+      const cred = await LG.newCredential("secret1");
+      await LG.startEmptyAccount("alice", "secret1", cred.salt, cred.verifier, false);
+      LG.db().cameras.push({ id: "c1", project_id: "p1", unique_key: "uk_c1", photo: "data:image/jpeg;base64,QUxJ" });
+      LG.save();
+    });
+    const aliceSlot = await login.stored("tessaro_db_v1_u_alice");
+    // another phone changed bob's password and pushed its copy under the new one
+    const post = (op: string, body: Record<string, string>) =>
+      fetch(`${host.service!.url}/v1/${op}`, { method: "POST", body: JSON.stringify({ device: "b".repeat(32), ...body }) }).then((r) => r.json());
+    const salt = "salt_bob_new";
+    const verifier = verifierOf(salt, "bobnew1");
+    expect(await post("account", { action: "update", p1: "bob", p2: salt, p3: verifier, p4: bobOld.meta.verifier })).toEqual({ ok: true });
+    const copy = { ...bobOld, meta: { ...bobOld.meta, salt, verifier }, cameras: [{ id: "c1", project_id: "p1", unique_key: "uk_c1" }] };
+    delete copy.meta.recovery;
+    expect(await post("cloud-push-user", { user: "bob", verifier, data: JSON.stringify(copy) })).toEqual({ ok: true });
+    await new Shell(page).lock();
+    await login.signIn("bob", "bobnew1", false);
+    await expect(login.app).toBeVisible();
+    expect(await page.evaluate(() => (window as any).LG.accountUser())).toBe("bob");
+    expect(await page.evaluate(() => (window as any).LG.db().cameras.map((x: any) => x.photo))).toEqual(["data:image/jpeg;base64,Qk9C"]);
+    expect(await login.stored("tessaro_db_v1_u_alice")).toBe(aliceSlot);
+  });
+
   test("a name in another slot with a wrong password: its slot stays until the service answered", async ({ page, host }) => {
     await c.claimed();
     const slot = await login.stored("tessaro_db_v1_u_alice");
