@@ -241,9 +241,11 @@ test.describe("password reset", () => {
     await bind(page, host, "crew@example.cn");
     await page.evaluate(() => (window as any).LG.saveLogin("alice", "secret1"));
     await new Shell(page).lock();
-    await resetStep1(page, "crew@example.cn");
+    await login.link("邮箱找回密码").click();
+    await dialog(page).locator('input[name="email"]').fill("crew@example.cn");
+    await page.screenshot({ path: "test-results/screens/reset-step1-390x844.png" });
+    await dialog(page).getByRole("button", { name: "发送验证码" }).click();
     await expect(dialog(page).locator('form[data-form="email-pw-reset-verify"]')).toBeVisible();
-    await page.screenshot({ path: "test-results/screens/reset-step1-sent-390x844.png" });
     await resetStep2(page, lastCode(host), "newpass1");
     await expect(dialog(page)).toHaveCount(0);
     await expect.poll(() => login.lastNotice()).toBe("密码已重置，云端与本机已同步，请用新密码登录");
