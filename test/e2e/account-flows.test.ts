@@ -243,7 +243,8 @@ test.describe("password reset", () => {
     await new Shell(page).lock();
     await login.link("邮箱找回密码").click();
     await dialog(page).locator('input[name="email"]').fill("crew@example.cn");
-    await page.screenshot({ path: "test-results/screens/reset-step1-390x844.png" });
+    await hook(page, "splashFinish");
+    await page.screenshot({ path: "test-results/screens/reset-step1-390x844.png", animations: "disabled" });
     await dialog(page).getByRole("button", { name: "发送验证码" }).click();
     await expect(dialog(page).locator('form[data-form="email-pw-reset-verify"]')).toBeVisible();
     await resetStep2(page, lastCode(host), "newpass1");
@@ -280,7 +281,8 @@ test.describe("password reset", () => {
       await resetStep2(page, code, pw, pw2);
       await expect(line).toHaveText(text);
     }
-    await page.screenshot({ path: "test-results/screens/reset-step2-390x844.png" });
+    await hook(page, "splashFinish");
+    await page.screenshot({ path: "test-results/screens/reset-step2-390x844.png", animations: "disabled" });
     const good = lastCode(host);
     await resetStep2(page, good === "000000" ? "111111" : "000000", "newpass1");
     await expect(line).not.toHaveText("两次输入的密码不一致");
@@ -423,7 +425,8 @@ test.describe("rename", () => {
     await new Shell(page).lock();
     const form = page.locator('#login-body form[data-form="account-rename"]');
     await expect(form).toBeVisible();
-    await page.screenshot({ path: "test-results/screens/forced-rename-390x844.png" });
+    await hook(page, "splashFinish");
+    await page.screenshot({ path: "test-results/screens/forced-rename-390x844.png", animations: "disabled" });
     await form.locator('input[name="user"]').fill("Dave1");
     await form.locator('button[type="submit"]').click();
     await expect(login.error).toHaveText("用户名已更换为「Dave1」，请用新用户名登录");
