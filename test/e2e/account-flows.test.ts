@@ -237,6 +237,8 @@ test.describe("e-mail binding", () => {
 test.describe("password reset", () => {
   test("a full chain installs the new credential; the new password signs in, the old one not", async ({ page, host }) => {
     await page.setViewportSize({ width: 390, height: 844 });
+    const consoleLines: string[] = [];
+    page.on("console", (m) => consoleLines.push(m.text()));
     await c.claimed({ sync: true });
     await bind(page, host, "crew@example.cn");
     await page.evaluate(() => (window as any).LG.saveLogin("alice", "secret1"));
@@ -263,6 +265,9 @@ test.describe("password reset", () => {
     await c.idle();
     await login.signIn("alice", "newpass1", false);
     await expect(login.app).toBeVisible();
+    // neither password nor the new verifier went into a notice, the operation log or the console
+    const shown = JSON.stringify([await c.notices(), await page.evaluate(() => (window as any).LG.db().logs), consoleLines]);
+    for (const secret of ["newpass1", "secret1", (await meta(page)).verifier]) expect(shown).not.toContain(secret);
   });
 
   test("each refusal of step 2 goes into the dialog's line", async ({ page, host }) => {
