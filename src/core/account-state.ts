@@ -1,5 +1,6 @@
 import type { Module } from "./context";
 import { liveDoc } from "./document";
+import { restoreMeta } from "./undo";
 
 export interface AccountCredential {
   user: string;
@@ -69,9 +70,12 @@ export const accountState: Module<AccountStateApi> = (core) => {
     markEmailBound(email) {
       const m = meta();
       const addr = String(email ?? "").trim();
+      const snap = { ...m };
       m.boundEmail = addr;
       m.emailBound = addr !== "";
-      return core.lg.save();
+      if (core.lg.save()) return true;
+      restoreMeta(m, snap);
+      return false;
     },
     emailBound: () => meta().emailBound === true,
     boundEmail: () => text(meta().boundEmail),

@@ -17,7 +17,7 @@ import {
 } from "./cipher";
 import { isPlainObject } from "./document";
 import { ensureWrap } from "./recovery";
-import { canonUser, readSlot, SLOT_TAKEN } from "./slots";
+import { canonUser, dropSlot, readSlot, SLOT_TAKEN } from "./slots";
 import type { Ledger } from "./types";
 import { onLiveLedger, restoreMeta, restoreSession, SAVE_FAILED, STALE } from "./undo";
 
@@ -168,7 +168,8 @@ export const credential: Module<CredentialApi> = (core) => {
       const trimmed = String(name).trim();
       // a name that leads to another account's slot would write this ledger over that account's
       const target = canonUser(trimmed);
-      if (target !== core.lg.accountUser() && readSlot(core, target)) return SLOT_TAKEN;
+      const before = core.lg.accountUser();
+      if (target !== before && readSlot(core, target)) return SLOT_TAKEN;
       const m = meta();
       const snap = { ...m };
       m.username = trimmed;
@@ -176,6 +177,9 @@ export const credential: Module<CredentialApi> = (core) => {
         restoreMeta(m, snap);
         return SAVE_FAILED;
       }
+      // the old name's slot would otherwise open this older state as if it were current; it goes
+      // only once the new name's slot holds the ledger
+      if (before && before !== target && readSlot(core, target)?.meta.username === trimmed) dropSlot(core, before);
       core.lg.log("安全", "补录登录用户名：" + trimmed, "—");
       return "";
     },

@@ -95,6 +95,17 @@ export function writeSlot(core: Core, user: string, text: string, recents: Recen
   return writeRecentsKey(core, recentsKeyOf(user), recents);
 }
 
+/** Removes an account's slot and its recent visits; a refused removal leaves them. */
+export function dropSlot(core: Core, user: string): void {
+  if (!user) return;
+  try {
+    core.p.store.removeItem(slotKeyOf(user));
+    core.p.store.removeItem(recentsKeyOf(user));
+  } catch {
+    // a stale copy left behind is the old state, never a loss
+  }
+}
+
 /** The JSON text of a document as it is stored: the same document with `recents` empty. */
 export function storedText(doc: Ledger): string {
   const recents = doc.recents;

@@ -72,6 +72,8 @@ test.describe("registration", () => {
     realWork.push("scan-one", "scan-all", "scan-select-clear", "scan-select-new", "scan-copy-ips", "scan-copy-one", "scan-open");
     // the camera ledger's own actions
     realWork.push("cam-nvr-toggle", "cam-nvr-expand-all", "cam-group-mode", "cam-filter-toggle", "cam-one", "cam-all", "cam-reset", "batch-clear");
+    // the account flows
+    realWork.push("account-rename-setting", "account-rename", "cloud-email-send", "cloud-email-verify", "email-pw-reset-send", "email-pw-reset-verify");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
@@ -80,10 +82,9 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["photo-clear"], notices["qa-add"], notices["account-rename-setting"]]).toEqual([
+    expect([notices["photo-clear"], notices["qa-add"]]).toEqual([
       "尚未实现：photo-clear",
       "尚未实现：qaOpen",
-      "尚未实现：account-rename-setting",
     ]);
   });
 });

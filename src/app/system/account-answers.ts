@@ -4,6 +4,7 @@
 import {
   ACCT,
   CLOUD,
+  canonicalName,
   closeModal,
   hostBridge,
   loginErr,
@@ -14,6 +15,7 @@ import {
   renderLogin,
   restoreErr,
   S,
+  saveAndEnter,
   toast,
 } from "../frame";
 import { accountRequest, cloudSupported, lockCount, messageOf, requestUser } from "./account-client";
@@ -175,6 +177,11 @@ async function onClaimed(): Promise<void> {
   const name = ACCT.pendingUser;
   ACCT.pendingUser = "";
   ACCT.pendingPw = "";
+  // on the login screen no password of this ledger is held: the new name is stored and asked for
+  if (name && loginScreenShown()) {
+    await saveAndEnter(name, "", false);
+    return;
+  }
   // the service holds the claim either way; a refused local record must not read as success
   if (!LG.markAccountClaimed()) {
     toast(SAVE_FAILED);
@@ -205,12 +212,17 @@ function onUpdated(): void {
 }
 
 async function onEmailVerified(answer: Answer): Promise<void> {
+  const before = CLOUD.boundEmail;
   CLOUD.boundEmail = textOf(answer.email);
   if (ACCT.registerFlow) {
     await createRegisteredAccount();
     return;
   }
-  LG.markEmailBound(CLOUD.boundEmail);
+  if (!LG.markEmailBound(CLOUD.boundEmail)) {
+    CLOUD.boundEmail = before;
+    toast(SAVE_FAILED, true);
+    return;
+  }
   toast("邮箱绑定成功，可用于找回用户名和密码");
   redrawSettings();
 }
@@ -221,7 +233,11 @@ function resetAborted(text: string): void {
   renderLogin();
 }
 
+/** The account the running reset is for, from the code's answer ("" from a service that omits it). */
+let resetUser = "";
+
 async function onResetVerified(answer: Answer): Promise<void> {
+  resetUser = canonicalName(textOf(answer.user));
   CLOUD.pwResetToken = textOf(answer.token);
   CLOUD.pwResetOldSalt = textOf(answer.oldSalt);
   const pw = CLOUD.pwResetPw;
@@ -239,10 +255,16 @@ async function onResetVerified(answer: Answer): Promise<void> {
   accountRequest("email-pw-do", CLOUD.pwResetToken, cred.salt, cred.verifier);
 }
 
-type ResetInstall = (pw: string, salt: string, verifier: string, oldSalt: string) => Promise<string>;
+/** Whether the live ledger is the account the reset was for; without its name, by its old salt. */
+function resetIsLive(user: string, oldSalt: string): boolean {
+  if (user) return user === LG.accountUser();
+  return !!oldSalt && (oldSalt === LG.accountCredential()?.salt || oldSalt === LG.accountSyncedCredential()?.salt);
+}
 
 async function onResetDone(): Promise<void> {
   const { pwResetPw2: pw, pwResetNewSalt: salt, pwResetNewVer: verifier, pwResetOldSalt: oldSalt } = CLOUD;
+  const user = resetUser;
+  resetUser = "";
   CLOUD.pwResetPw2 = "";
   CLOUD.pwResetNewSalt = "";
   CLOUD.pwResetNewVer = "";
@@ -252,16 +274,24 @@ async function onResetDone(): Promise<void> {
     resetAborted("云端凭证异常，请重新找回密码");
     return;
   }
-  const install = (LG as unknown as { applyCloudPasswordReset?: ResetInstall }).applyCloudPasswordReset;
-  const problem = typeof install === "function" ? await install(pw, salt, verifier, oldSalt) : "尚未实现：applyCloudPasswordReset";
-  if (problem) {
+  // another account's credential would lock the live ledger's owner out of it
+  if (!resetIsLive(user, oldSalt)) {
+    closeModal();
+    renderLogin();
+    loginErr(`密码已在云端重置，本机当前台账不属于账号「${user}」，未作改动；请用新密码登录该账号`);
+    return;
+  }
+  const problem = await LG.applyCloudPasswordReset(pw, salt, verifier, oldSalt);
+  // a text beside an installed credential is a warning: the old password opens nothing any more
+  if (problem && LG.accountCredential()?.verifier !== verifier) {
     resetAborted(`本机更新失败：${problem}`);
     return;
   }
   LG.clearSavedLogin();
   closeModal();
   renderLogin();
-  toast("密码已重置，云端与本机已同步，请用新密码登录");
+  if (problem) loginErr(problem);
+  else toast("密码已重置，云端与本机已同步，请用新密码登录");
   if (LG.cloudConfig().on) setTimeout(() => LG.cloudConfig().on && cloudPush(), PUSH_AFTER_RESET_MS);
 }
 

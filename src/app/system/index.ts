@@ -12,6 +12,7 @@ export {
   forgetPendingSecrets,
 } from "./account-client";
 export { accountResult } from "./account-answers";
+export { startCloudLogin, startCredentialAlignment } from "./account-flows";
 export {
   clearRegisterDraft,
   handleRegCheckResult,

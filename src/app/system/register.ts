@@ -30,7 +30,17 @@ import {
   deliverIgnore,
   syncCloudCfgToNative,
 } from "./cloud-sync";
-import { PENDING_CLICKS, PENDING_FORMS, startCloudLogin, startCredentialAlignment } from "./placeholders";
+import {
+  startCloudLogin,
+  startCredentialAlignment,
+  submitEmailSend,
+  submitEmailVerify,
+  submitForcedRename,
+  submitRenameSetting,
+  submitResetSend,
+  submitResetVerify,
+} from "./account-flows";
+import { PENDING_CLICKS, PENDING_FORMS } from "./placeholders";
 import { restartOutcome } from "./restart";
 import {
   backupDelete,
@@ -113,6 +123,12 @@ export const SYSTEM = {
     threshold: (v) => submitParameters(v),
     "backup-cfg": (v) => submitBackupConfig(v),
     "cloud-cfg": (v) => submitCloudConfig(v),
+    "account-rename-setting": (v) => submitRenameSetting(v),
+    "account-rename": (v) => submitForcedRename(v),
+    "cloud-email-send": (v) => submitEmailSend(v),
+    "cloud-email-verify": (v) => submitEmailVerify(v),
+    "email-pw-reset-send": (v) => submitResetSend(v),
+    "email-pw-reset-verify": (v) => submitResetVerify(v),
     // last, as with the clicks
     ...PENDING_FORMS,
   },

@@ -111,6 +111,40 @@ describe("setUsername", () => {
   });
 });
 
+describe("setUsername of a named account", () => {
+  const SLOT = "tessaro_db_v1_u_";
+  const RECENTS = "tessaro_recents_v1_u_";
+
+  it("writes the new name's slot, then drops the old slot and its visits", async () => {
+    const { lg, store } = makeSecureLG();
+    await lg.firstSetup("Alice", "secret1");
+    lg.recent("设备", "#/x");
+    expect(store.getItem(RECENTS + "alice")).not.toBeNull();
+    expect(await lg.setUsername("NewName")).toBe("");
+    expect(store.getItem(SLOT + "alice")).toBeNull();
+    expect(store.getItem(RECENTS + "alice")).toBeNull();
+    expect(JSON.parse(String(store.getItem(SLOT + "newname"))).meta.username).toBe("NewName");
+  });
+
+  it("keeps the old slot when the new slot cannot be written", async () => {
+    const { lg, store } = makeSecureLG();
+    await lg.firstSetup("Alice", "secret1");
+    const old = store.getItem(SLOT + "alice");
+    // room for the main key's new text, none for a second copy of the ledger
+    store.limit = store.used() + 64;
+    expect(await lg.setUsername("Bob")).toBe("");
+    expect(store.getItem(SLOT + "bob")).toBeNull();
+    expect(store.getItem(SLOT + "alice")).toBe(old);
+  });
+
+  it("keeps the only slot on a change of letter case", async () => {
+    const { lg, store } = makeSecureLG();
+    await lg.firstSetup("Alice", "secret1");
+    expect(await lg.setUsername("ALICE")).toBe("");
+    expect(JSON.parse(String(store.getItem(SLOT + "alice"))).meta.username).toBe("ALICE");
+  });
+});
+
 describe("changePassword", () => {
   const fbGarbage = (pw: string) => "fb:" + Buffer.from(fbXor(Uint8Array.from([0xff, 0xfe, 0x80]), pw)).toString("base64");
 
