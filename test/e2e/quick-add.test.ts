@@ -42,8 +42,8 @@ async function seed(page: Page, extra: Record<string, Record<string, unknown>[]>
       { id: "g1", project_id: "p1", name: "一号车库", box_ids: ["b1", "b3"] },
       { id: "g2", project_id: "p2", name: "二号车库" },
     ],
-    ...extra,
   });
+  await addRecords(page, extra);
   if (Object.keys(meta).length)
     await page.evaluate((m) => {
       Object.assign((window as any).LG.db().meta, m);
@@ -233,5 +233,156 @@ test.describe("quick add", () => {
     expect((await q.options("box_type", q.qa)).map((o) => o.l)).toEqual(["（请选择）", "落地机柜", "其他"]);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.screenshot({ path: info.outputPath("quick-add-drawer-390x844.png") });
+  });
+});
+
+const bindLabels = (page: Page) => page.evaluate(() => (window as any).LG.bindTypes().map((t: { l: string }) => t.l));
+
+test.describe("point-type manager", () => {
+  test("a rename keeps every camera's value, relabels the open select and shows the manager again; nothing changed stays", async ({ page }, info) => {
+    const q = await seed(page);
+    const f = q.form;
+    await f.edit("cameras", "cam1");
+    await f.main.locator('[data-action="bindtype-mgr"]').click();
+    await expect(q.manager.locator(".modal-title-text")).toHaveText("点位类别管理");
+    await expect(q.manager.locator(".type-row").first()).toContainText("2 台摄像机使用 · 内置类别（不可删除）");
+    await expect(q.manager.locator(".type-row").nth(1)).toContainText("未被使用 · 内置类别（不可删除）");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: info.outputPath("point-type-manager-390x844.png") });
+
+    await q.managerButton("保存修改").click();
+    expect(await q.lastNotice()).toBe("没有需要保存的修改");
+    await expect(q.manager.locator("input.bt-name")).toHaveCount(4);
+
+    await q.renameBox("floor").fill("楼层");
+    await q.managerButton("保存修改").click();
+    await expect.poll(() => q.lastNotice()).toBe("已保存 1 个类别名称");
+    expect((await q.records("cameras")).map((c) => c.bind_type)).toEqual(["floor", "floor"]);
+    expect(await q.options("bind_type", f.main)).toContainEqual({ v: "floor", l: "楼层", sel: true });
+    await expect(q.renameBox("floor")).toHaveValue("楼层");
+    expect(await q.logs()).toEqual([]);
+  });
+
+  test("two renames to one label store the first and refuse the second; a used type is refused; add and delete follow in the open select", async ({ page }) => {
+    const own = [
+      { v: "floor", l: "楼层点位" },
+      { v: "elevator", l: "电梯点位" },
+      { v: "parking", l: "车位点位" },
+      { v: "outdoor", l: "室外点位" },
+      { v: "bt_used", l: "围墙" },
+      { v: "bt_free", l: "空闲" },
+    ];
+    const q = await seed(
+      page,
+      { cameras: [{ id: "cam3", project_id: "p1", bind_type: "bt_used" }, { id: "cam4", project_id: "p1", bind_type: "bt_used" }] },
+      { bindTypes: own },
+    );
+    const f = q.form;
+    await f.edit("cameras", "cam1");
+    await f.main.locator('[data-action="bindtype-mgr"]').click();
+    await q.renameBox("elevator").fill("同名");
+    await q.renameBox("parking").fill("同名");
+    await q.managerButton("保存修改").click();
+    await expect(q.alert("已存在同名类别「同名」")).toBeVisible();
+    expect(await bindLabels(page)).toEqual(["楼层点位", "同名", "车位点位", "室外点位", "围墙", "空闲"]);
+    await expect(q.renameBox("parking")).toHaveValue("同名");
+
+    await q.manager.locator('[data-action="bt-del"][data-v="bt_used"]').click();
+    await expect(q.alert("该类别已被 2 台摄像机使用，请先修改这些摄像机的点位类型后再删除")).toBeVisible();
+
+    await q.manager.locator("#bindtype-add-form [name=label]").fill("周界点位");
+    await q.managerButton("新增类别").click();
+    await expect.poll(() => q.lastNotice()).toBe("已新增类别「周界点位」");
+    expect((await q.options("bind_type", f.main)).map((o) => o.l)).toContain("周界点位");
+    await expect(q.manager.locator("#bindtype-add-form [name=label]")).toHaveValue("");
+
+    await q.manager.locator('[data-action="bt-del"][data-v="bt_free"]').click();
+    await expect.poll(() => q.lastNotice()).toBe("已删除类别「空闲」");
+    expect((await q.options("bind_type", f.main)).map((o) => o.v)).not.toContain("bt_free");
+    await expect(f.control("bind_type")).toHaveValue("floor");
+  });
+
+  test("opened from a stacked camera edit it lies above it; after a rename and 关闭 the form is back with what was typed", async ({ page }) => {
+    const q = await seed(page);
+    const f = q.form;
+    await f.edit("cameras", "cam1");
+    await f.click("stack-edit", { table: "cameras", id: "cam2", "host-mode": "form" });
+    await f.set("location_text", "手填位置", f.sub);
+    await f.sub.locator('[data-action="bindtype-mgr"]').click();
+    await expect(page.locator("#sub-root .sub-nested")).toHaveCount(1);
+    await q.renameBox("outdoor").fill("室外");
+    await q.managerButton("保存修改").click();
+    await expect.poll(() => q.lastNotice()).toBe("已保存 1 个类别名称");
+    await q.managerButton("关闭").click();
+    await expect(f.sub).toHaveCount(1);
+    await expect(f.control("location_text", f.sub)).toHaveValue("手填位置");
+    expect((await q.options("bind_type", f.sub)).map((o) => o.l)).toContain("室外");
+    expect((await q.options("bind_type", f.main)).map((o) => o.l)).toContain("室外");
+    expect(await q.logs()).toEqual([]);
+  });
+});
+
+test.describe("box-type manager", () => {
+  test("a rename reaches every box and the open form's choice; a used type is refused; 0 changes are reported", async ({ page }) => {
+    const q = await seed(page);
+    const f = q.form;
+    await f.edit("boxes", "b1");
+    await expect(f.control("box_type")).toHaveValue("壁挂箱");
+    await f.main.locator('[data-action="boxtype-mgr"]').click();
+    await expect(q.manager.locator(".modal-title-text")).toHaveText("箱体类型管理");
+    await expect(q.manager.locator(".type-row").first()).toContainText("2 个弱电设备箱使用");
+    await q.managerButton("保存修改").click();
+    await expect.poll(() => q.lastNotice()).toBe("已保存 0 项修改");
+
+    await q.renameBox("0").fill("挂墙箱");
+    await q.managerButton("保存修改").click();
+    await expect.poll(() => q.lastNotice()).toBe("已保存 1 项修改");
+    expect((await q.records("boxes")).map((b) => b.box_type ?? "")).toEqual(["挂墙箱", "挂墙箱", "楼道箱", ""]);
+    expect((await page.evaluate(() => (window as any).LG.db().meta.boxTypes))[0]).toBe("挂墙箱");
+    await expect(f.control("box_type")).toHaveValue("挂墙箱");
+    expect((await q.options("box_type", f.main)).map((o) => o.l)).not.toContain("壁挂箱（历史自定义）");
+    expect((await f.values()).box_type).toBe("挂墙箱");
+
+    await q.manager.locator('[data-action="boxtype-del"][data-i="4"]').click();
+    await expect(q.alert("已有 1 个弱电设备箱使用该类型，请先修改这些弱电设备箱后再删除")).toBeVisible();
+    expect(await q.logs()).toEqual([]);
+  });
+
+  test("removing every type one by one leaves the six built-ins; a new box form starts on the first type", async ({ page }) => {
+    const q = await seed(page, {}, { boxTypes: ["甲", "乙"] });
+    await page.evaluate(() => {
+      const db = (window as any).LG.db();
+      db.boxes = [];
+      (window as any).LG.save();
+    });
+    await q.form.add("boxes");
+    await expect(q.form.control("box_type")).toHaveValue("甲");
+    await q.form.main.locator('[data-action="boxtype-mgr"]').click();
+    await q.manager.locator('[data-action="boxtype-del"][data-i="0"]').click();
+    await expect.poll(() => q.lastNotice()).toBe("已删除类型「甲」");
+    await q.manager.locator('[data-action="boxtype-del"][data-i="0"]').click();
+    await expect.poll(() => q.lastNotice()).toBe("已删除类型「乙」");
+    expect(await page.evaluate(() => (window as any).LG.boxTypes())).toEqual(["壁挂箱", "落地机柜", "室外防水箱", "电梯机房箱", "楼道箱", "其他"]);
+    await expect(q.manager.locator("input.box-type-name")).toHaveCount(6);
+    // the open form's choice is no longer a type: it stays, marked as older
+    expect(await q.options("box_type", q.form.main)).toContainEqual({ v: "甲", l: "甲（历史自定义）", sel: true });
+  });
+
+  test("a rename the store refuses is shown and leaves the list, every box and the stored ledger as they were", async ({ page }) => {
+    await page.addInitScript(() => {
+      (window as any).__storeTestOptions = { quota: 4_000_000 };
+    });
+    const q = await seed(page);
+    await q.form.edit("boxes", "b1");
+    await q.form.main.locator('[data-action="boxtype-mgr"]').click();
+    const stored = await q.form.storedText();
+    await q.fillStore();
+    await q.renameBox("0").fill("挂墙箱");
+    await q.managerButton("保存修改").click();
+    await expect(q.alert("保存失败：本机存储空间不足")).toBeVisible();
+    expect(await page.evaluate(() => (window as any).LG.boxTypes()[0])).toBe("壁挂箱");
+    expect((await q.records("boxes")).map((b) => b.box_type ?? "")).toEqual(["壁挂箱", "壁挂箱", "楼道箱", ""]);
+    expect(await q.form.storedText()).toBe(stored);
+    await expect(q.form.control("box_type")).toHaveValue("壁挂箱");
   });
 });

@@ -65,7 +65,7 @@ export class QuickAdd {
   }
 
   managerButton(name: string): Locator {
-    return this.manager.getByRole("button", { name, exact: true });
+    return this.manager.locator(".modal-foot").getByRole("button", { name, exact: true });
   }
 
   /** The options of a select as value and text, in order. */
