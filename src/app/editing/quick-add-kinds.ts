@@ -1,13 +1,24 @@
 // The kinds of record a list can create on the spot, keyed by kind: the table the record goes to,
 // the title, the defaults and the essential fields of the small form.
-import { type FieldDesc, P } from "./field-kit";
-import { ROW_NAME_OPTS, SWITCH_NO_OPTS, DISK_COUNT_OPTS } from "./option-tables";
+import { type FieldDesc, isSection, P } from "./field-kit";
+import { DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from "./option-tables";
+import { FIELDS } from "./schemas";
 
 export interface QuickAddKind {
   readonly table: string;
   readonly title: string;
   readonly defaults: Readonly<Record<string, string>>;
   readonly fields: readonly FieldDesc[];
+}
+
+/** Fields described exactly as in a record schema, by key. */
+function sameAs(table: string, keys: string[]): FieldDesc[] {
+  const schema = FIELDS[table] ?? [];
+  return keys.map((k) => {
+    const f = schema.find((e): e is FieldDesc => !isSection(e) && e.k === k);
+    if (!f) throw new Error(`no field ${k} in ${table}`);
+    return f;
+  });
 }
 
 const estate = (): FieldDesc => P("project_id", "所属小区", { t: "select", opt: "projects", req: true });
@@ -94,19 +105,7 @@ export const QUICK_ADD: Readonly<Record<string, QuickAddKind>> = Object.freeze({
     P("breaker", "空开和漏保（下拉选择）", { t: "select", opt: "breaker", legacyKeep: true, hint: "预设常见规格；右侧可快捷自定义" }),
   ]),
   nvrs: kind("nvrs", "NVR 录像机", { nvr_category: "数字NVR" }, [
-    estate(),
-    room({ req: true }),
-    P("nvr_category", "NVR 类别", {
-      t: "select",
-      opt: "const",
-      values: ["数字NVR", "模拟NVR", "数字+模拟NVR"],
-      req: true,
-      hint: "必选：数字NVR 只接数字网络机；模拟NVR 只接模拟同轴机；数字+模拟NVR 是独立的一类，可同时接两类摄像机",
-    }),
-    P("code", "录像机名称", { req: true, hint: "如 NVR-01、1号楼数字录像机" }),
-    P("model", "型号"),
-    P("channels", "总通道数", { t: "number", req: true, hint: "必填：4/8/16/32/64，通道占用校验以此为准" }),
-    P("ip", "本机 IP", { hint: "模拟主机可留空" }),
+    ...sameAs("nvrs", ["project_id", "monitor_room_id", "nvr_category", "code", "model", "channels", "ip"]),
     P("disk_count", "硬盘数量（块，下拉）", {
       t: "select",
       opt: "const",
@@ -116,14 +115,7 @@ export const QUICK_ADD: Readonly<Record<string, QuickAddKind>> = Object.freeze({
     }),
   ]),
   acsHosts: kind("acsHosts", "门禁主机", {}, [
-    estate(),
-    P("box_id", "关联弱电设备箱", {
-      t: "select",
-      opt: "boxes",
-      parentField: "project_id",
-      hint: "v1.5.9 起统一关联弱电设备箱（原弱电间已并入）",
-    }),
-    P("code", "门禁主机名称", { req: true, hint: "如 ACS-01、1号楼单元门禁主机" }),
+    ...sameAs("acsHosts", ["project_id", "box_id", "code"]),
     P("model", "主机型号"),
     P("switch_id", "连接交换机（下拉选择）", {
       t: "select",

@@ -87,6 +87,18 @@ const renameInputs = (cls: string): HTMLInputElement[] =>
 /** A refusal must be seen; the dialog stays as it was. */
 const refuse = (msg: string): void => toast(msg, true);
 
+/** After one add or removal: a refusal is shown; a success is recorded, the selects follow and the manager shows again. */
+function settle(kind: Kind, msg: string, done: string): void {
+  if (msg) {
+    refuse(msg);
+    return;
+  }
+  toast(done);
+  syncHostTypeOptions(kind);
+  if (kind === "bind") openBindTypeMgr();
+  else openBoxTypeMgr();
+}
+
 /** "保存修改" of the point types: every changed label is tried; the last refusal is shown. */
 export function saveBindTypeRenames(): void {
   let error = "";
@@ -117,28 +129,14 @@ export function saveBindTypeRenames(): void {
 /** Submit of the point-type add form. */
 export async function saveBindTypeAdd(values: Record<string, unknown>): Promise<void> {
   const label = txt(values.label).trim();
-  const msg = LG.bindTypeAdd(label);
-  if (msg) {
-    refuse(msg);
-    return;
-  }
-  toast(`已新增类别「${label}」`);
-  syncHostTypeOptions("bind");
-  openBindTypeMgr();
+  settle("bind", LG.bindTypeAdd(label), `已新增类别「${label}」`);
 }
 
 /** "删除" of a custom point type (no confirmation step). */
 export function removeBindType(value: string): void {
   const v = txt(value);
   const type = LG.bindTypeOpts().find((t) => txt(t.v) === v);
-  const msg = LG.bindTypeRemove(v);
-  if (msg) {
-    refuse(msg);
-    return;
-  }
-  toast(`已删除类别「${type ? txt(type.l) : v}」`);
-  syncHostTypeOptions("bind");
-  openBindTypeMgr();
+  settle("bind", LG.bindTypeRemove(v), `已删除类别「${type ? txt(type.l) : v}」`);
 }
 
 /** "保存修改" of the box types: each input renames the entry at its position, read afresh. */
@@ -167,28 +165,14 @@ export function saveBoxTypeRenames(): void {
 /** Submit of the box-type add form. */
 export async function saveBoxTypeAdd(values: Record<string, unknown>): Promise<void> {
   const label = txt(values.label).trim();
-  const msg = LG.boxTypeAdd(label);
-  if (msg) {
-    refuse(msg);
-    return;
-  }
-  toast(`已新增类型「${label}」`);
-  syncHostTypeOptions("box");
-  openBoxTypeMgr();
+  settle("box", LG.boxTypeAdd(label), `已新增类型「${label}」`);
 }
 
 /** "删除" of the box type at a position of the current list; no such entry: nothing. */
 export function removeBoxType(index: number): void {
   const label = Number.isInteger(index) && index >= 0 ? LG.boxTypes()[index] : undefined;
   if (label === undefined) return;
-  const msg = LG.boxTypeRemove(label);
-  if (msg) {
-    refuse(msg);
-    return;
-  }
-  toast(`已删除类型「${label}」`);
-  syncHostTypeOptions("box");
-  openBoxTypeMgr();
+  settle("box", LG.boxTypeRemove(label), `已删除类型「${label}」`);
 }
 
 /** The forms whose type selects follow the list: main-layer, sub-layer (open or kept aside) and quick add. */
