@@ -232,7 +232,7 @@ test.describe("quick add", () => {
     await expect(q.form.control("box_type", q.qa)).toHaveValue("落地机柜");
     expect((await q.options("box_type", q.qa)).map((o) => o.l)).toEqual(["（请选择）", "落地机柜", "其他"]);
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: info.outputPath("quick-add-drawer-390x844.png") });
+    await page.screenshot({ path: info.outputPath("quick-add-drawer-390x844.png"), animations: "disabled" });
   });
 });
 
@@ -248,7 +248,7 @@ test.describe("point-type manager", () => {
     await expect(q.manager.locator(".type-row").first()).toContainText("2 台摄像机使用 · 内置类别（不可删除）");
     await expect(q.manager.locator(".type-row").nth(1)).toContainText("未被使用 · 内置类别（不可删除）");
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: info.outputPath("point-type-manager-390x844.png") });
+    await page.screenshot({ path: info.outputPath("point-type-manager-390x844.png"), animations: "disabled" });
 
     await q.managerButton("保存修改").click();
     expect(await q.lastNotice()).toBe("没有需要保存的修改");
