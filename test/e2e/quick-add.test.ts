@@ -192,6 +192,23 @@ test.describe("quick add", () => {
     expect(await q.records("boxes")).toHaveLength(4);
   });
 
+  test("record text in the drawer and the back-filled list stays text", async ({ page }) => {
+    const odd = '<img src=x onerror="window.__hit=1">"\\';
+    const q = await seed(page, { projects: [{ id: "p9", name: odd }] });
+    await q.form.add("cameras");
+    await q.openFrom("box_id");
+    await q.set("project_id", "p1");
+    await q.set("name", odd);
+    await q.set("location_desc", odd);
+    await q.save();
+    const box = await newest(q, "boxes");
+    await expect(q.form.control("box_id").locator("option:checked")).toHaveText(odd);
+    const label = await page.evaluate((b) => (window as any).LG.recordLabel("boxes", b), box);
+    expect(await q.lastNotice()).toBe(`弱电设备箱「${label}」已保存并选用`);
+    expect(await page.evaluate(() => (window as any).__hit)).toBeUndefined();
+    await expect(page.locator("#modal-root img[src=x]")).toHaveCount(0);
+  });
+
   test("a green cell of a host quick add's strip fills the drawer's port, not the record form's", async ({ page }) => {
     const q = await seed(page);
     await q.form.add("cameras");
