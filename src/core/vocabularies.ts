@@ -48,7 +48,6 @@ export const BUILTIN_BOX_TYPES: readonly string[] = Object.freeze([
   "其他",
 ]);
 
-
 /** Length in characters as a person counts them (one per Chinese character or emoji). */
 const charCount = (s: string) => Array.from(s).length;
 
@@ -69,7 +68,40 @@ export const boxTypesOf = (meta: Meta | undefined): string[] => ownBoxList(meta)
 
 export const vocabularies: Module<VocabulariesApi> = (core) => {
   const meta = () => core.lg.db().meta;
-  const saved = () => (core.lg.save() ? "" : SAVE_FAILED);
+
+  /**
+   * Takes down how both lists stand now (the arrays, their entries and the point types' labels);
+   * the answer puts every one of them back, so a refused write leaves memory as the store has it.
+   */
+  const snapshot = () => {
+    const m = meta();
+    const hadBind = Object.hasOwn(m, "bindTypes");
+    const hadBox = Object.hasOwn(m, "boxTypes");
+    const bind = m.bindTypes;
+    const box = m.boxTypes;
+    const bindItems = Array.isArray(bind) ? bind.slice() : null;
+    const labels = bindItems?.map((t) => (isPlainObject(t) ? t.l : undefined));
+    const boxItems = Array.isArray(box) ? box.slice() : null;
+    return () => {
+      if (hadBind) m.bindTypes = bind;
+      else delete m.bindTypes;
+      if (hadBox) m.boxTypes = box;
+      else delete m.boxTypes;
+      if (Array.isArray(bind) && bindItems) {
+        bind.splice(0, bind.length, ...bindItems);
+        bindItems.forEach((t, i) => {
+          if (isPlainObject(t)) t.l = labels?.[i];
+        });
+      }
+      if (Array.isArray(box) && boxItems) box.splice(0, box.length, ...boxItems);
+    };
+  };
+  /** Saves; a refused write runs `undo` first, so the refusal means nothing changed. */
+  const saved = (undo: () => void) => {
+    if (core.lg.save()) return "";
+    undo();
+    return SAVE_FAILED;
+  };
 
   const bindLabelError = (label: string) => {
     if (!label) return "类别名称不能为空";
@@ -98,8 +130,9 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       const bad = bindLabelError(label);
       if (bad) return bad;
       if (bindTypesOf(meta()).some((t) => t.l === label)) return "已存在同名类别「" + label + "」";
+      const undo = snapshot();
       editableBindList().push({ v: "bt_" + core.lg.uid("t"), l: label });
-      return saved();
+      return saved(undo);
     },
     bindTypeRename(rawV, raw) {
       const v = txt(rawV);
@@ -109,11 +142,12 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       const types = bindTypesOf(meta());
       if (!types.some((t) => t.v === v)) return "类别不存在";
       if (types.some((t) => t.v !== v && t.l === label)) return "已存在同名类别「" + label + "」";
+      const undo = snapshot();
       const list = editableBindList();
       const hit = list.find((t) => isPlainObject(t) && txt(t.v) === v);
       if (hit) hit.l = label;
       else list.push({ v, l: label });
-      return saved();
+      return saved(undo);
     },
     bindTypeRemove(rawV) {
       const v = txt(rawV);
@@ -125,8 +159,9 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       if (!own || BUILTIN_BIND_TYPES.some((t) => t.v === v)) return "内置类别不可删除";
       const at = own.findIndex((t) => isPlainObject(t) && txt(t.v) === v);
       if (at < 0) return "类别不存在";
+      const undo = snapshot();
       own.splice(at, 1);
-      return saved();
+      return saved(undo);
     },
     boxTypes: () => boxTypesOf(meta()),
     boxTypeOpts: () => boxTypesOf(meta()).map((l) => ({ v: l, l })),
@@ -136,8 +171,9 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       if (bad) return bad;
       const list = boxTypesOf(meta());
       if (list.includes(label)) return "已存在同名类型「" + label + "」";
+      const undo = snapshot();
       meta().boxTypes = [...list, label];
-      return saved();
+      return saved(undo);
     },
     boxTypeRename(rawOld, raw) {
       const old = tr(rawOld);
@@ -148,12 +184,21 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       const at = list.indexOf(old);
       if (at < 0) return "类型不存在";
       if (label !== old && list.includes(label)) return "已存在同名类型「" + label + "」";
+      const undoLists = snapshot();
+      const renamed: [Record<string, unknown>, unknown][] = [];
       list[at] = label;
       meta().boxTypes = list;
       if (label !== old) {
-        for (const b of recs(core.lg.db(), "boxes")) if (tr(b.box_type) === old) b.box_type = label;
+        for (const b of recs(core.lg.db(), "boxes"))
+          if (tr(b.box_type) === old) {
+            renamed.push([b, b.box_type]);
+            b.box_type = label;
+          }
       }
-      return saved();
+      return saved(() => {
+        undoLists();
+        for (const [b, was] of renamed) b.box_type = was;
+      });
     },
     boxTypeRemove(raw) {
       const label = tr(raw);
@@ -163,9 +208,10 @@ export const vocabularies: Module<VocabulariesApi> = (core) => {
       const list = boxTypesOf(meta());
       const at = list.indexOf(label);
       if (at < 0) return "类型不存在";
+      const undo = snapshot();
       list.splice(at, 1);
       meta().boxTypes = list;
-      return saved();
+      return saved(undo);
     },
   };
 };

@@ -57,6 +57,9 @@ test.describe("registration", () => {
     const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
     realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit", "archive-tab");
     realWork.push("pm-fill-port", "pm-occ-info", "sw-port-edit", "sw-port-detail");
+    // quick add and the type managers
+    realWork.push("qa-add", "qa", "bindtype-mgr", "bt-del", "bt-save-all", "bindtype-add");
+    realWork.push("boxtype-mgr", "boxtype-del", "boxtype-save-all", "boxtype-add");
     // the data page's operations and the import confirmation
     realWork.push("export-pkg-share", "export-excel", "export-csv", "export-pw-csv", "import-csv", "import-bk-file", "import-bk-confirm");
     realWork.push("conflict-all", "export-pkg", "import-pkg", "conflict", "entity");
@@ -82,9 +85,9 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["photo-clear"], notices["qa-add"]]).toEqual([
+    expect([notices["photo-clear"], notices["batch-edit"]]).toEqual([
       "尚未实现：photo-clear",
-      "尚未实现：qaOpen",
+      "尚未实现：openBatch",
     ]);
   });
 });

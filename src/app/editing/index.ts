@@ -42,7 +42,18 @@ export { openEntityForm } from "./open-form";
 export { openSwPortDetail, portLabel, saveSwPortDetail } from "./port-detail";
 export { openSwPortEditor, saveSwPortEditor } from "./port-editor";
 export { buildSwPortMap, pmCellHtml, portMapHtml, renderPortMapFor, restorePortMapHost } from "./port-strip";
-export { QUICK_ADD, type QuickAddKind } from "./quick-add-kinds";
+export { QUICK_ADD, type QuickAddKind, qaClose, qaOpen, qaSave } from "./quick-add";
+export {
+  openBindTypeMgr,
+  openBoxTypeMgr,
+  removeBindType,
+  removeBoxType,
+  saveBindTypeAdd,
+  saveBindTypeRenames,
+  saveBoxTypeAdd,
+  saveBoxTypeRenames,
+  syncHostTypeOptions,
+} from "./type-managers";
 export { msNativeOf, msTextOf, syncAllMs, syncMs } from "./tick-panel";
 export { BREAKER_PRESETS, DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from "./option-tables";
 export * from "./placeholders";

@@ -17,29 +17,23 @@ import { diskRowsHtml } from "./disk-rows";
 import { formValues } from "./form-values";
 import { refreshForm, syncHiddenRequired } from "./live-form";
 import { openEntityForm } from "./open-form";
+import { deleteRecord, handlePhoto, openBatch, PENDING_CLICKS, saveBatch } from "./placeholders";
+import { openSwPortDetail, saveSwPortDetail } from "./port-detail";
+import { openSwPortEditor, saveSwPortEditor } from "./port-editor";
+import { pmFillPort, pmOccInfo, renderPortMapFor, restorePortMapHost } from "./port-strip";
+import { qaClose, qaOpen, qaSave } from "./quick-add";
 import { saveEntity } from "./save-entity";
+import { msTickAll, msToggle, syncMs } from "./tick-panel";
 import {
-  deleteRecord,
-  handlePhoto,
-  openBatch,
   openBindTypeMgr,
   openBoxTypeMgr,
-  PENDING_CLICKS,
-  qaClose,
-  qaOpen,
-  qaSave,
   removeBindType,
   removeBoxType,
-  saveBatch,
   saveBindTypeAdd,
   saveBindTypeRenames,
   saveBoxTypeAdd,
   saveBoxTypeRenames,
-} from "./placeholders";
-import { openSwPortDetail, saveSwPortDetail } from "./port-detail";
-import { openSwPortEditor, saveSwPortEditor } from "./port-editor";
-import { pmFillPort, pmOccInfo, renderPortMapFor, restorePortMapHost } from "./port-strip";
-import { msTickAll, msToggle, syncMs } from "./tick-panel";
+} from "./type-managers";
 
 const PARKING_NOTICE = "该增加车位用于设施设备绑定车位号使用";
 

@@ -144,3 +144,31 @@ describe("box types", () => {
     expect(lg.db().boxes[0].box_type).toBe("其他");
   });
 });
+
+describe("a refused write", () => {
+  type Run = (lg: ReturnType<typeof withRecords>["lg"]) => string;
+  it.each([
+    ["bindTypeAdd", (lg) => lg.bindTypeAdd("周界点位")],
+    ["bindTypeRename", (lg) => lg.bindTypeRename("floor", "楼层")],
+    ["bindTypeRemove", (lg) => lg.bindTypeRemove("bt_own")],
+    ["boxTypeAdd", (lg) => lg.boxTypeAdd("配线箱")],
+    ["boxTypeRename", (lg) => lg.boxTypeRename("壁挂箱", "挂墙箱")],
+    ["boxTypeRemove", (lg) => lg.boxTypeRemove("其他")],
+  ] as [string, Run][])("%s answers the failure and leaves meta and every box as before", (name, run) => {
+    // a ledger without lists of its own, then one with both
+    const metas = name === "bindTypeRemove" ? [] : [{}];
+    for (const meta of [...metas, { bindTypes: [...BUILTIN_POINTS.map((t) => ({ ...t })), { v: "bt_own", l: "自定义" }], boxTypes: [...BUILTIN_BOXES] }]) {
+      const store = memoryStore(Number.POSITIVE_INFINITY);
+      const { lg } = makeLG({ store });
+      const doc = lg.load() as unknown as Record<string, unknown[]>;
+      doc.boxes.push({ id: "b1", box_type: "壁挂箱" }, { id: "b2", box_type: "楼道箱" });
+      Object.assign(lg.db().meta, JSON.parse(JSON.stringify(meta)));
+      // the save numbers the boxes before it writes; their types are what must stay
+      const state = () => JSON.stringify({ meta: lg.db().meta, types: lg.db().boxes.map((b) => b.box_type) });
+      const before = state();
+      store.limit = 0;
+      expect(run(lg)).toBe("保存失败：本机存储空间不足");
+      expect(state()).toBe(before);
+    }
+  });
+});
