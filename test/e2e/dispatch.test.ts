@@ -70,6 +70,8 @@ test.describe("registration", () => {
     // the LAN scan page's operations
     realWork.push("scan-start", "scan-stop", "scan-refresh-net", "scan-preset", "scan-manual-import", "scan-clear", "scan-filter");
     realWork.push("scan-one", "scan-all", "scan-select-clear", "scan-select-new", "scan-copy-ips", "scan-copy-one", "scan-open");
+    // the IP lookup page and its bind dialog
+    realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
