@@ -72,6 +72,7 @@ test.describe("registration", () => {
     realWork.push("scan-one", "scan-all", "scan-select-clear", "scan-select-new", "scan-copy-ips", "scan-copy-one", "scan-open");
     // the IP lookup page and its bind dialog
     realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
+    realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

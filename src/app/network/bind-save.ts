@@ -1,7 +1,10 @@
 // What both bind submits share around the save: a copy of every target taken before the rules
 // touch it, put back field by field when the store refuses the write, and the refusals shown once.
 import type { Rec } from "../../core/types";
+import { plainText as txt } from "../../platform/esc";
 import { toast } from "../frame";
+
+type Values = Record<string, unknown>;
 
 export const SAVE_FAILED = "保存失败：本机存储空间不足";
 
@@ -42,3 +45,18 @@ export function bindUndo(): BindUndo {
 export function showRefusals(texts: readonly string[]): void {
   for (const t of texts) toast(t, true);
 }
+
+/** Encrypts the typed passwords into every target and marks their labels. */
+export async function bindPasswords(targets: readonly Rec[], values: Values, mark: (l: string) => void): Promise<void> {
+  const pw = txt(values.password);
+  const bpw = txt(values.bridge_password);
+  if (!pw && !bpw) return;
+  for (const c of targets) {
+    const live = c as Record<string, unknown>;
+    if (pw) live.password = await LG.enc(pw);
+    if (bpw) live.bridge_password = await LG.enc(bpw);
+  }
+  if (pw) mark("监控密码");
+  if (bpw) mark("网桥密码");
+}
+

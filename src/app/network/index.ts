@@ -16,6 +16,7 @@ export { toolCalc } from "./tool-calc";
 export { afterToolAction, closeToolModal, openToolModal, setToolStatus } from "./tool-dialog";
 export { applyBindFields, bindCollector, bindFormBody, bindInput, bindScopeList, bindSelect, getBindScopePid, setBindScopePid } from "./bind-rules";
 export { ipResults, ipTokens, openIPBind, saveIpBind, viewIPLookup } from "./ip-lookup";
+export { openScanBind, openScanRegisterCam, saveScanBind, sbNextCh, scanBindOne } from "./scan-bind";
 export { viewIPScan } from "./scan-page";
 export { scanFindCamScoped, scanStatusOf, scanTicked } from "./scan-results";
 export { scanPatchSoon, scanReadNet } from "./scan-run";

@@ -4,7 +4,7 @@ import type { Rec } from "../../core/types";
 import { plainText as txt } from "../../platform/esc";
 import { act, closeModal, esc, formAttr, loadPwCache, modal, pageHead, pwOf, render, rowWindow, rows, S, toast } from "../frame";
 import { applyBindFields, bindCollector, bindFormBody, setBindScopePid } from "./bind-rules";
-import { bindUndo, SAVE_FAILED, showRefusals } from "./bind-save";
+import { bindPasswords, bindUndo, SAVE_FAILED, showRefusals } from "./bind-save";
 
 type Values = Record<string, unknown>;
 const state = S as unknown as { ipQuery: string; ipSelected: Record<string, boolean> };
@@ -176,20 +176,6 @@ export function openIPBind(ids: readonly string[]): void {
     `<button type="button" class="btn"${act("modal-close")}>取消</button>` +
     `<button type="button" class="btn primary"${act("form-submit", { "form-id": "ip-bind-form" })}>应用到 ${n} 台</button>`;
   modal(`绑定位置 · 网桥 · 密码（${n} 台）`, body, footer, "lg", "link");
-}
-
-/** Encrypts the typed passwords into every target and marks their labels. */
-export async function bindPasswords(targets: readonly Rec[], values: Values, mark: (l: string) => void): Promise<void> {
-  const pw = txt(values.password);
-  const bpw = txt(values.bridge_password);
-  if (!pw && !bpw) return;
-  for (const c of targets) {
-    const live = c as Record<string, unknown>;
-    if (pw) live.password = await LG.enc(pw);
-    if (bpw) live.bridge_password = await LG.enc(bpw);
-  }
-  if (pw) mark("监控密码");
-  if (bpw) mark("网桥密码");
 }
 
 export async function saveIpBind(values: Values, form?: HTMLFormElement): Promise<void> {

@@ -1,7 +1,8 @@
 // What the network field work hands the frame: its click actions, forms, change and input steps,
 // its pages, the back key's scan stop and the tool dialog's part in lock and layer closing.
 import { type ClickContext, redrawKeeping, render, S, type Subsystem } from "../frame";
-import { openSweepCell, PENDING_CLICKS, saveScanBind, sweepSave, toolPortStart, toolSweepStart } from "./placeholders";
+import { openSweepCell, PENDING_CLICKS, sweepSave, toolPortStart, toolSweepStart } from "./placeholders";
+import { saveScanBind, scanBatchBind, scanBindOne } from "./scan-bind";
 import { installIpLookupState, ipClear, ipSelectClear, ipTickAll, ipTickOne, openIPBind, saveIpBind, viewIPLookup } from "./ip-lookup";
 import { netMonBadge } from "./net-mon-badge";
 import { viewIPScan } from "./scan-page";
@@ -106,6 +107,8 @@ export const NETWORK = {
     "scan-all": (c) => scanTickAll((c.el as HTMLInputElement).checked === true),
     "scan-select-clear": () => scanSelectClear(),
     "scan-open": (c) => scanOpen(c.data("ip"), c.data("port")),
+    "scan-bind-one": (c) => scanBindOne(c.data("ip")),
+    "scan-batch-bind": () => scanBatchBind(),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },
