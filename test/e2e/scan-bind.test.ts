@@ -85,6 +85,24 @@ test.describe("the bind-and-create dialog", () => {
     await expect(scan.row("127.0.0.40")).toContainText("已登记");
   });
 
+  test("its box, switch and NVR lists hold only records of the estate or of none", async ({ page }) => {
+    const scan = await openWith(page, []);
+    await page.evaluate(() => {
+      const db = (window as any).LG.db();
+      db.boxes.push({ id: "b1", project_id: "p1", code: "BX-1" }, { id: "b2", project_id: "p2", code: "BX-2" }, { id: "b0", code: "BX-0" });
+      db.switches.push({ id: "s1", project_id: "p1", code: "SW-1", role: "access" }, { id: "s2", project_id: "p2", code: "SW-2", role: "access" });
+      db.switches.push({ id: "sc", project_id: "p1", code: "SW-C", role: "core" });
+      db.nvrs.push({ id: "nv2", project_id: "p2", code: "NVR-2", channels: "8" });
+    });
+    await tick(scan, "127.0.0.10", "127.0.0.40");
+    await scan.button("批量绑定 / 建档").click();
+    const values = (name: string) => field(page, name).locator("option").evaluateAll((os) => os.map((o) => (o as HTMLOptionElement).value));
+    expect(await values("box_id")).toEqual(["", "b1", "b0"]);
+    expect(await values("switch_id")).toEqual(["", "s1"]);
+    expect(await values("nvr_id")).toEqual(["", "nv"]);
+    expect(await values("project_id")).toEqual(["", "p1", "p2"]);
+  });
+
   const channelCases: [string, string[], string, string[], string][] = [
     ["14 cameras on 1–8 and 11–16, start 9", [...ONE_TO_16.slice(0, 8), ...ONE_TO_16.slice(10)], "9", ["9", "10", ""], "NVR「NVR-N」通道已满（14/16），超出部分未分配通道"],
     ["9 held and only 10, 11 free", [...ONE_TO_16.slice(0, 9), ...ONE_TO_16.slice(11)], "9", ["10", "11", ""], "NVR「NVR-N」通道已满（14/16），超出部分未分配通道"],
