@@ -28,8 +28,18 @@ export interface IpResults {
   unmatched: string[];
 }
 
-function haystack(c: Rec): string[] {
-  return [txt(c.ip_addr), txt(c.code), txt(c.gateway), txt(c.dns), txt(c.mask), LG.cameraName(c), LG.accessLabel(c)].map((s) => s.toLowerCase());
+/** A camera's searched texts, lower-cased; the access label, the costly one, only once asked for. */
+class Haystack {
+  private plain: string[] | null = null;
+  private access: string | null = null;
+  constructor(private readonly c: Rec) {}
+  has(t: string): boolean {
+    const c = this.c;
+    this.plain ??= [txt(c.ip_addr), txt(c.code), txt(c.gateway), txt(c.dns), txt(c.mask), LG.cameraName(c)].map((s) => s.toLowerCase());
+    if (this.plain.some((s) => s.includes(t))) return true;
+    this.access ??= LG.accessLabel(c).toLowerCase();
+    return this.access.includes(t);
+  }
 }
 
 /** The search of the current query over the cameras of the top-bar scope. */
@@ -37,14 +47,14 @@ export function ipResults(query: unknown = state.ipQuery): IpResults {
   const scoped = rows<Rec>("cameras");
   const tokens = ipTokens(query);
   if (!tokens.length) return { list: scoped.filter((c) => c.camera_type === "ipc"), unmatched: [] };
-  const texts = scoped.map(haystack);
+  const texts = scoped.map((c) => new Haystack(c));
   const seen = new Set<number>();
   const list: Rec[] = [];
   const unmatched: string[] = [];
   for (const t of tokens) {
     let hit = false;
     for (let i = 0; i < scoped.length; i++) {
-      if (!texts[i].some((s) => s.includes(t))) continue;
+      if (!texts[i].has(t)) continue;
       hit = true;
       if (!seen.has(i)) {
         seen.add(i);
