@@ -181,6 +181,7 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
           target: TARGET_RATIO,
         },
         ...(await lanScanRows()),
+        ...(await ipLookupRows()),
       ],
     };
   } finally {
@@ -287,6 +288,65 @@ export async function lanScanRows(): Promise<BrowserNetworkRow[]> {
       row(`LAN scan page drawn whole (${SCAN_RESULTS} results, ${t.drawn} rows drawn; target ≤ ${SCAN_TARGET}×)`, t.whole),
       row(`LAN scan in-place patch (target ≤ ${SCAN_TARGET}×)`, t.patch),
       row(`LAN scan filter tab change (target ≤ ${SCAN_TARGET}×)`, t.filter),
+    ];
+  } finally {
+    await bench.close();
+  }
+}
+
+const IP_TARGET = 2;
+
+/** In the page, under 全部小区: the medians of drawing `iplookup` empty, with one token, and of ticking the head box. */
+const timeIpLookup = async () => {
+  const w = window as any;
+  const hooks = w.__viewTestHooks;
+  w.LG.setProjectScope("all");
+  hooks.set("ipQuery", "");
+  hooks.set("ipSelected", {});
+  hooks.set("route", "iplookup");
+  hooks.render();
+  await null;
+  const empty = await w.__benchMedian(async () => {
+    hooks.render();
+    await null;
+  });
+  const listed = document.querySelectorAll('#main [data-part="ip-table"] tr[data-detail-id]').length;
+  const token = await w.__benchMedian(async () => {
+    hooks.set("ipQuery", "10.");
+    hooks.render();
+    await null;
+  });
+  hooks.set("ipQuery", "");
+  hooks.render();
+  await null;
+  const tick = await w.__benchMedian(async () => {
+    document.querySelector<HTMLInputElement>("#main input.ip-tick-all")?.click();
+    await null;
+  });
+  const ticked = Object.values(hooks.get("ipSelected") ?? {}).length;
+  return { empty, token, tick, listed, ticked };
+};
+
+/** The IP lookup page on the 10,000-camera ledger under all estates, on the shared bench page. */
+export async function ipLookupRows(): Promise<BrowserNetworkRow[]> {
+  if (browserBenchSkip()) return [];
+  const bench = await openBenchPage(CAMERAS);
+  try {
+    const floorMs = await bench.floorMs();
+    const t = await bench.page.evaluate(timeIpLookup);
+    if (!t.listed || !t.ticked) throw new Error("the IP lookup page drew or ticked no camera");
+    const row = (op: string, ms: number): BrowserNetworkRow => ({
+      op,
+      cameras: bench.cameras,
+      medianMs: round(ms),
+      floorMs: round(floorMs),
+      ratio: round(ms / floorMs),
+      target: IP_TARGET,
+    });
+    return [
+      row(`IP lookup page, empty query (${t.listed} rows drawn; target ≤ ${IP_TARGET}×)`, t.empty),
+      row(`IP lookup page, one token (target ≤ ${IP_TARGET}×)`, t.token),
+      row(`IP lookup head tick box, ${t.ticked} ticks (target ≤ ${IP_TARGET}×)`, t.tick),
     ];
   } finally {
     await bench.close();

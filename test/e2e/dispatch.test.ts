@@ -77,6 +77,9 @@ test.describe("registration", () => {
     realWork.push("cam-nvr-toggle", "cam-nvr-expand-all", "cam-group-mode", "cam-filter-toggle", "cam-one", "cam-all", "cam-reset", "batch-clear");
     // the account flows
     realWork.push("account-rename-setting", "account-rename", "cloud-email-send", "cloud-email-verify", "email-pw-reset-send", "email-pw-reset-verify");
+    // the IP lookup page and its bind dialog
+    realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
+    realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

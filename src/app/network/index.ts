@@ -14,6 +14,9 @@ export { type NetToolState, netState, type SweepCfg, sweepCfg } from "./net-stat
 export { MT_DESC, mtInputs, TOOL_DEFAULTS, TOOLS, viewTools } from "./tool-box";
 export { toolCalc } from "./tool-calc";
 export { afterToolAction, closeToolModal, openToolModal, setToolStatus } from "./tool-dialog";
+export { applyBindFields, bindCollector, bindFormBody, bindInput, bindScopeList, bindSelect, getBindScopePid, setBindScopePid } from "./bind-rules";
+export { ipResults, ipTokens, openIPBind, saveIpBind, viewIPLookup } from "./ip-lookup";
+export { openScanBind, openScanRegisterCam, saveScanBind, sbNextCh, scanBindOne } from "./scan-bind";
 export { viewIPScan } from "./scan-page";
 export { scanFindCamScoped, scanStatusOf, scanTicked } from "./scan-results";
 export { scanPatchSoon, scanReadNet } from "./scan-run";

@@ -1,29 +1,17 @@
 // Network field work not built yet: each page draws its head, each operation and action says it is
 // not there yet. A later change writes the operation in its own file, exports it from index.ts in
 // place of the entry here, and registers its action in register.ts once its name leaves PENDING_CLICKS.
-import { notYet, pageHead, pendingClicks, pendingPage, S } from "../frame";
+import { notYet, pageHead, pendingClicks, S } from "../frame";
 
-type Values = Record<string, unknown>;
-
-export const viewIPLookup = (): string => pendingPage("iplookup");
 /** The IP sweep page: its head until the sweep is built. */
 export const sweepResultHtml = (): string => `<section class="page page-ipsweep">${pageHead("IP 扫描", "尚未实现")}</section>`;
 /** The port probe's work area: its head until the probe is built. */
 export const portToolHtml = (): string => `<div class="card tool-work">${pageHead("端口检测", "尚未实现")}</div>`;
 
-export async function saveIpBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveIpBind");
-}
-export async function saveScanBind(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveScanBind");
-}
 export const toolPortStart = (): void => notYet("toolPortStart");
 export const toolSweepStart = (): void => notYet("toolSweepStart");
 export const sweepSave = (): void => notYet("sweepSave");
 export const openSweepCell = (..._args: unknown[]): void => notYet("openSweepCell");
-export const openIPBind = (..._args: unknown[]): void => notYet("openIPBind");
-export const openScanBind = (..._args: unknown[]): void => notYet("openScanBind");
-export const openScanRegisterCam = (..._args: unknown[]): void => notYet("openScanRegisterCam");
 
 /** Click actions of the network field work not built yet. */
 export const PENDING_CLICKS = pendingClicks([
@@ -31,12 +19,6 @@ export const PENDING_CLICKS = pendingClicks([
   "tool-port-tpl",
   "tool-sweep-stop",
   "tool-sweep-back",
-  "ip-one",
-  "ip-all",
-  "ip-clear",
-  "ip-select-clear",
-  "scan-bind-one",
-  "scan-batch-bind",
 ]);
 
 /** The sweep page's throttled redraw; the sweep page draws nothing yet. */

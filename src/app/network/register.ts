@@ -1,17 +1,9 @@
 // What the network field work hands the frame: its click actions, forms, change and input steps,
 // its pages, the back key's scan stop and the tool dialog's part in lock and layer closing.
 import { type ClickContext, redrawKeeping, render, S, type Subsystem } from "../frame";
-import {
-  openIPBind,
-  openSweepCell,
-  PENDING_CLICKS,
-  saveIpBind,
-  saveScanBind,
-  sweepSave,
-  toolPortStart,
-  toolSweepStart,
-  viewIPLookup,
-} from "./placeholders";
+import { openSweepCell, PENDING_CLICKS, sweepSave, toolPortStart, toolSweepStart } from "./placeholders";
+import { saveScanBind, scanBatchBind, scanBindOne } from "./scan-bind";
+import { installIpLookupState, ipClear, ipSelectClear, ipTickAll, ipTickOne, openIPBind, saveIpBind, viewIPLookup } from "./ip-lookup";
 import { netMonBadge } from "./net-mon-badge";
 import { viewIPScan } from "./scan-page";
 import {
@@ -68,6 +60,7 @@ function toolInput(el: { name: string }, value: string): void {
 
 // the scan state and the channel's callbacks exist from the load on: the bridge holds pushes until then
 installScanState();
+installIpLookupState();
 installScanCallbacks();
 
 export const NETWORK = {
@@ -93,6 +86,10 @@ export const NETWORK = {
     "sweep-cell": (c) => openSweepCell(c.data("ip")),
     "ip-bind-one": (c) => openIPBind([c.id]),
     "ip-batch-bind": () => openIPBind(tickedIds(state.ipSelected)),
+    "ip-one": (c) => ipTickOne(c.id, (c.el as HTMLInputElement).checked === true),
+    "ip-all": (c) => ipTickAll((c.el as HTMLInputElement).checked === true),
+    "ip-clear": () => ipClear(),
+    "ip-select-clear": () => ipSelectClear(),
     "scan-start": () => scanStart(),
     "scan-stop": () => scanStop(),
     "scan-refresh-net": () => scanRefreshNet(),
@@ -110,6 +107,8 @@ export const NETWORK = {
     "scan-all": (c) => scanTickAll((c.el as HTMLInputElement).checked === true),
     "scan-select-clear": () => scanSelectClear(),
     "scan-open": (c) => scanOpen(c.data("ip"), c.data("port")),
+    "scan-bind-one": (c) => scanBindOne(c.data("ip")),
+    "scan-batch-bind": () => scanBatchBind(),
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
   },

@@ -1,6 +1,6 @@
 // Page model of the LAN scan page (route `ipscan`); the ledger is seeded through `LG`, the scan
 // state is read through the page's `S`, reports are pushed by the test's host.
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { hook, openApp, seedLedger, Shell } from "./frame";
 
 /** The network answer of a phone on 127.0.0.5/24. */
@@ -135,4 +135,14 @@ export class LanScanPage {
   lastNotice(): Promise<string> {
     return this.page.evaluate(() => (window as any).__lastToastMessage as string);
   }
+}
+
+/** Hands the page scan records as the host reports them, and waits until the page lists them. */
+export async function putScanResults(page: Page, results: Array<Record<string, unknown>>): Promise<void> {
+  await page.evaluate((r) => {
+    for (const rec of r) (window as any).__scanHit(JSON.stringify(rec));
+  }, results);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelectorAll('[data-part="scan-results"] tr[data-ip]').length))
+    .toBe(results.length);
 }
