@@ -1,17 +1,9 @@
 // What the network field work hands the frame: its click actions, forms, change and input steps,
 // its pages, the back key's scan stop and the tool dialog's part in lock and layer closing.
 import { type ClickContext, redrawKeeping, render, S, type Subsystem } from "../frame";
-import {
-  openIPBind,
-  openSweepCell,
-  PENDING_CLICKS,
-  saveIpBind,
-  saveScanBind,
-  sweepSave,
-  toolPortStart,
-  toolSweepStart,
-  viewIPLookup,
-} from "./placeholders";
+import { openIPBind, PENDING_CLICKS, saveIpBind, saveScanBind, viewIPLookup } from "./placeholders";
+import { openSweepCell, sweepSave, sweepSeam, toolSweepBack, toolSweepStart, toolSweepStop } from "./ip-sweep";
+import { installPortCallbacks, toolPortStart, toolPortStop, toolPortTemplate } from "./port-probe";
 import { netMonBadge } from "./net-mon-badge";
 import { viewIPScan } from "./scan-page";
 import {
@@ -66,9 +58,12 @@ function toolInput(el: { name: string }, value: string): void {
   member(toolInputs(), el.name, value);
 }
 
+const realSweepDownload = sweepSeam.download;
+
 // the scan state and the channel's callbacks exist from the load on: the bridge holds pushes until then
 installScanState();
 installScanCallbacks();
+installPortCallbacks();
 
 export const NETWORK = {
   name: "network",
@@ -88,6 +83,10 @@ export const NETWORK = {
     "mt-stop": () => mtStopNet(),
     "tool-calc": (c) => toolCalc(c.data("tool") || textOf(state.toolTab) || "subnet"),
     "tool-port": () => toolPortStart(),
+    "tool-port-stop": () => toolPortStop(),
+    "tool-port-tpl": (c) => toolPortTemplate(c.data("ports")),
+    "tool-sweep-stop": () => toolSweepStop(),
+    "tool-sweep-back": () => toolSweepBack(),
     "tool-sweep": () => toolSweepStart(),
     "tool-sweep-save": () => sweepSave(),
     "sweep-cell": (c) => openSweepCell(c.data("ip")),
@@ -154,6 +153,10 @@ export const NETWORK = {
       scanPatch();
     },
     netMonBadge: (ip: string) => netMonBadge(ip),
+    /** Puts a stand-in for the sweep's file writer in place; null puts the real one back. */
+    sweepDownload: (fn: typeof sweepSeam.download | null) => {
+      sweepSeam.download = fn ?? realSweepDownload;
+    },
     onlineNow,
     /** A copy of the check state, its answers as a plain object. */
     netMon: () => ({ ...structuredClone(S.netMon), hits: Object.fromEntries(S.netMon.hits) }),
