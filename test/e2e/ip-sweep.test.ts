@@ -156,3 +156,21 @@ test("a large range draws 1024 cells and the host's limit shows in the panel", a
   await expect(notices(page).last()).toHaveClass(/toast-err/);
   expect(await page.evaluate(() => (window as any).__sweepSaved)).toEqual([]);
 });
+
+test.describe("one channel for both pages", () => {
+  test.use({ hostOptions: { networkInfo: LAN_NET, probePaceMs: 300 } });
+
+  test("a sweep's hits show on the LAN scan page, and its stop ends the channel there too", async ({ page }) => {
+    const box = await sweepPage(page);
+    await sweep(box, "127.0.0.1", "127.0.0.254");
+    await expect(box.main.getByRole("button", { name: "停止扫描" })).toBeVisible();
+    await expect(cell(box, "127.0.0.10")).toHaveClass(/s-online/);
+    expect(await hook(page, "get", "scan")).toMatchObject({ running: true, channel: { by: "sweep", start: "127.0.0.1", end: "127.0.0.254" } });
+    await box.main.getByRole("button", { name: "停止扫描" }).click();
+    await expect(box.main.locator(".tool-status .notice")).toHaveText(/^扫描已停止/);
+    await expect(box.main.getByRole("button", { name: "重新扫描" })).toBeVisible();
+    expect(await hook(page, "get", "scan")).toMatchObject({ running: false, cancelled: true });
+    await box.shell.goTo("ipscan");
+    await expect(page.locator('#main tr[data-ip="127.0.0.10"]')).toHaveCount(1);
+  });
+});
