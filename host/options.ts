@@ -50,6 +50,8 @@ export interface HostOptions {
   arpTable: string;
   /** The answer of `getNetworkInfo` as it stands; null (the default) reads the system's network. */
   networkInfo: Record<string, unknown> | null;
+  /** Ports one port probe may cover (default 1024). */
+  probeMaxPorts: number;
   /** Milliseconds a job waits before each address or port (default 0); only tests set it, to keep a job running. */
   probePaceMs: number;
   /** The hosts file the target guard reads names from before any resolver (default "/etc/hosts"). */
@@ -114,6 +116,7 @@ export function defaultOptions(): HostOptions {
     scanMaxPorts: 32,
     arpTable: "/proc/net/arp",
     networkInfo: null,
+    probeMaxPorts: 1024,
     probePaceMs: 0,
     hostsFile: "/etc/hosts",
     resolvers: null,

@@ -5,6 +5,7 @@ import { accountRequest5 } from "./account-request5";
 import { appVersion } from "./app-version";
 import { beginSave } from "./begin-save";
 import { beginShare } from "./begin-share";
+import { cancelPorts } from "./cancel-ports";
 import { cancelScan } from "./cancel-scan";
 import { checkDeviceIps } from "./check-device-ips";
 import { checkSplash } from "./check-splash";
@@ -21,6 +22,7 @@ import { installUpdate } from "./install-update";
 import { netTool } from "./net-tool";
 import { secureGet } from "./secure-get";
 import { secureRemove } from "./secure-remove";
+import { probePorts } from "./probe-ports";
 import { saveChunk } from "./save-chunk";
 import { secureSet } from "./secure-set";
 import { setCloudCfg } from "./set-cloud-cfg";
@@ -51,6 +53,8 @@ export const METHODS: MethodTable = Object.freeze({
   getNetworkInfo,
   startScan,
   cancelScan,
+  probePorts,
+  cancelPorts,
   netTool,
   beginSave,
   saveChunk,

@@ -7,3 +7,4 @@ export { Pool } from "./pool";
 export { addressNumber, addressText, parsePortList } from "./ranges";
 export { guessKind, SCAN_JOB, type ScanJob, startScanJob } from "./scan-job";
 export { serviceOf } from "./services";
+export { PORT_JOB, type PortJob, type PortState, startPortJob } from "./port-job";

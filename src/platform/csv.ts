@@ -19,6 +19,13 @@ export function csvEscape(value: unknown): string {
   return /[",\r\n]/.test(s) ? '"' + s.replace(/"/g, '""') + '"' : s;
 }
 
+/** One CSV field always in double quotes, inner quotes doubled, with `csvEscape`'s formula guard. */
+export function csvQuoted(value: unknown): string {
+  let s = plainText(value);
+  if (GUARDED.test(s)) s = "'" + s;
+  return '"' + s.replace(/"/g, '""') + '"';
+}
+
 /** A read field without the one apostrophe that `csvEscape` puts before a guarded value; any other leading "'" stays. */
 export function csvUnguard(field: string): string {
   return field.charAt(0) === "'" && GUARDED.test(field.slice(1)) ? field.slice(1) : field;

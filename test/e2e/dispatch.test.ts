@@ -68,6 +68,8 @@ test.describe("registration", () => {
     realWork.push("backup-restore-confirm", "backup-del", "backup-del-confirm", "seed-demo", "seed-confirm", "clear-data", "clear-confirm");
     // the tool box
     realWork.push("tool-tab", "mt-tab", "tool-modal-close", "tool-calc", "mt-calc", "mt-run", "mt-stop");
+    // the port probe and the IP sweep
+    realWork.push("tool-port", "tool-port-stop", "tool-port-tpl", "tool-sweep", "tool-sweep-stop", "tool-sweep-back", "tool-sweep-save", "sweep-cell");
     // cloud backup
     realWork.push("cloud-push", "cloud-pull", "cloud-restore-logged", "cloud-restore-logged-confirm", "cloud-key-copy", "deliver-ignore", "deliver-confirm");
     // the LAN scan page's operations

@@ -151,14 +151,14 @@ test.describe("the calculators", () => {
     await expect(box.layer.locator(".ux-sel", { has: page.locator('select[name="tool_radix_from"]') }).locator(".ux-text")).toHaveText("十六进制");
   });
 
-  test("the wiring chart and the port probe's placeholder", async ({ page }) => {
+  test("the wiring chart and the port probe's work area", async ({ page }) => {
     const box = await ready(page);
     await box.openTool("wiring", false);
     await expect(box.layer.locator("tbody tr").first()).toHaveText("1白绿白橙");
     await expect(box.layer.locator(".tool-calc, [data-action=tool-calc]")).toHaveCount(0);
     await box.openTool("port", false);
     await expect(box.title).toHaveText("端口检测 · 现场计算");
-    await expect(box.layer.locator(".page-head")).toHaveText("端口检测尚未实现");
+    await expect(box.layer.locator(".tool-work .card-head h3")).toHaveText("端口检测");
   });
 });
 
@@ -194,7 +194,7 @@ test.describe("titles and closing", () => {
     await box.press("返回工具箱");
     await box.openTool("ipsweep", false);
     await expect(box.dialog).toHaveCount(0);
-    await expect(box.main.locator(".page-head")).toHaveText("IP 扫描尚未实现");
+    await expect(box.main.locator(".sweep-bar h2")).toHaveText("IP 扫描");
     await expect(box.main.locator(".tool-card")).toHaveCount(0);
     expect(await box.state("sweepFrom")).toBe("radix");
 

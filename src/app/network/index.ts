@@ -23,3 +23,15 @@ export { scanPatchSoon, scanReadNet } from "./scan-run";
 export { SCAN_PORT_PRESETS, type ScanRecord } from "./scan-state";
 export { clearToolDialogState } from "./tool-dialog-state";
 export { mtApi, toolIcon } from "./tool-kit";
+export {
+  openSweepCell,
+  sweepGridHtml,
+  sweepPatchSoon,
+  sweepRecordOf,
+  sweepResultHtml,
+  sweepSave,
+  sweepStatusOf,
+  toolSweepStart,
+} from "./ip-sweep";
+export { portPatchSoon, portResultHtml, portStateName, portToolHtml, toolPortStart } from "./port-probe";
+export { sweepCountSkipped, sweepCsvName, sweepCsvText, sweepInSubnet } from "./sweep-cells";

@@ -1,9 +1,11 @@
 // What the network field work hands the frame: its click actions, forms, change and input steps,
 // its pages, the back key's scan stop and the tool dialog's part in lock and layer closing.
 import { type ClickContext, redrawKeeping, render, S, type Subsystem } from "../frame";
-import { openSweepCell, PENDING_CLICKS, sweepSave, toolPortStart, toolSweepStart } from "./placeholders";
-import { saveScanBind, scanBatchBind, scanBindOne } from "./scan-bind";
 import { installIpLookupState, ipClear, ipSelectClear, ipTickAll, ipTickOne, openIPBind, saveIpBind, viewIPLookup } from "./ip-lookup";
+import { openSweepCell, sweepSave, sweepSeam, toolSweepBack, toolSweepStart, toolSweepStop } from "./ip-sweep";
+import { PENDING_CLICKS } from "./placeholders";
+import { installPortCallbacks, toolPortStart, toolPortStop, toolPortTemplate } from "./port-probe";
+import { saveScanBind, scanBatchBind, scanBindOne } from "./scan-bind";
 import { netMonBadge } from "./net-mon-badge";
 import { viewIPScan } from "./scan-page";
 import {
@@ -58,10 +60,13 @@ function toolInput(el: { name: string }, value: string): void {
   member(toolInputs(), el.name, value);
 }
 
+const realSweepDownload = sweepSeam.download;
+
 // the scan state and the channel's callbacks exist from the load on: the bridge holds pushes until then
 installScanState();
 installIpLookupState();
 installScanCallbacks();
+installPortCallbacks();
 
 export const NETWORK = {
   name: "network",
@@ -81,6 +86,10 @@ export const NETWORK = {
     "mt-stop": () => mtStopNet(),
     "tool-calc": (c) => toolCalc(c.data("tool") || textOf(state.toolTab) || "subnet"),
     "tool-port": () => toolPortStart(),
+    "tool-port-stop": () => toolPortStop(),
+    "tool-port-tpl": (c) => toolPortTemplate(c.data("ports")),
+    "tool-sweep-stop": () => toolSweepStop(),
+    "tool-sweep-back": () => toolSweepBack(),
     "tool-sweep": () => toolSweepStart(),
     "tool-sweep-save": () => sweepSave(),
     "sweep-cell": (c) => openSweepCell(c.data("ip")),
@@ -153,6 +162,10 @@ export const NETWORK = {
       scanPatch();
     },
     netMonBadge: (ip: string) => netMonBadge(ip),
+    /** Puts a stand-in for the sweep's file writer in place; null puts the real one back. */
+    sweepDownload: (fn: typeof sweepSeam.download | null) => {
+      sweepSeam.download = fn ?? realSweepDownload;
+    },
     onlineNow,
     /** A copy of the check state, its answers as a plain object. */
     netMon: () => ({ ...structuredClone(S.netMon), hits: Object.fromEntries(S.netMon.hits) }),

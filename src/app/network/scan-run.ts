@@ -4,7 +4,8 @@ import { $, $$, hostBridge, hostFn, render, S, toast } from "../frame";
 import { bridgeCall, hasBridge, hostPayload } from "./host-bridge";
 import { ipNum, numToIp, scanIpValid } from "./ipv4";
 import { netState, sweepCfg } from "./net-state";
-import { afterToolAction, setToolStatus, sweepPatchSoon } from "./placeholders";
+import { sweepPatchSoon } from "./ip-sweep";
+import { setToolStatus } from "./tool-dialog";
 import { SCAN_MAX, SCAN_RANGE_PRESETS, type ScanRecord, scan, textOf, timeOfDay } from "./scan-state";
 import { fillScanResults, scanMatcher, scanSummaryHtml } from "./scan-results";
 
@@ -107,7 +108,7 @@ export function scanReadCfg(): void {
 }
 
 /** A decimal whole number, or the default when the text reads as none or as 0. */
-function wholeOr(v: unknown, fallback: number): number {
+export function wholeOr(v: unknown, fallback: number): number {
   const n = Number.parseInt(textOf(v), 10);
   return Number.isFinite(n) && n !== 0 ? n : fallback;
 }
@@ -262,7 +263,6 @@ export function scanDone(payload: unknown): void {
   const elapsed = num(p.elapsedMs);
   cfg.elapsed = elapsed ? elapsed : cfg.startedAt ? Date.now() - cfg.startedAt : 0;
   cfg.cancelled = s.cancelled;
-  if (sweepShown()) afterToolAction();
   // the log names the scan that ran: this page's or the sweep's range, and that starter's list
   const ch = s.channel;
   const start = ch ? ch.start : s.start;
@@ -275,11 +275,12 @@ export function scanDone(payload: unknown): void {
   const logged = LG.log("内网扫描", detail, `${start}-${end}`);
   if (S.route === "ipscan") render();
   // the end status belongs in the tool box's own dialog only
+  // it is stored on other pages, so that a scan's end never redraws a page it does not show
   if (!S.toolModalKey) {
-    setToolStatus(
-      s.cancelled ? `扫描已停止，发现 ${n} 台，完整结果见下方列表` : `扫描完成，发现 ${n} 台在线设备，完整结果见下方列表`,
-      s.cancelled ? "info" : "ok",
-    );
+    const text = s.cancelled ? `扫描已停止，发现 ${n} 台，完整结果见下方列表` : `扫描完成，发现 ${n} 台在线设备，完整结果见下方列表`;
+    const kind = s.cancelled ? "info" : "ok";
+    if (sweepShown()) setToolStatus(text, kind);
+    else S.toolStatus = { text, kind };
   }
   if (!logged) toast(SAVE_FAILED, true);
 }

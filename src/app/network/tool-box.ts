@@ -7,7 +7,8 @@
 //     div.tabs.tool-tabs > button.tab.tool-tab…          without the meter kit
 import { $$, esc, ic, render, S } from "../frame";
 import { calculatorArea, wiringArea } from "./calculator-views";
-import { portToolHtml, sweepResultHtml } from "./placeholders";
+import { sweepResultHtml } from "./ip-sweep";
+import { portToolHtml } from "./port-probe";
 import { mtApi, toolIcon } from "./tool-kit";
 import { toolInputs, toolView, TS } from "./tool-state";
 

@@ -51,3 +51,4 @@ export { restartAfter, restartInterface } from "./restart";
 export * from "./placeholders";
 export { viewSettings } from "./settings-page";
 export { SYSTEM } from "./register";
+export { download } from "./files";
