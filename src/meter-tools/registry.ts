@@ -33,7 +33,7 @@ const SITES = "https://www.baidu.com,https://www.qq.com,https://www.taobao.com";
 const f = (name: string, label: string, def = ""): ToolField => ({ name, label, def });
 const opts = (...pairs: [string, string][]) => pairs.map(([value, label]) => ({ value, label }));
 
-type Spec = [k: string, t: string, group: string, btn: string, fields: ToolField[], select?: ToolSelect];
+type Row = [k: string, t: string, group: string, btn: string, fields: ToolField[], select?: ToolSelect];
 const G1 = "网络连通";
 const G2 = "域名与DNS";
 const G3 = "IP与网络";
@@ -41,7 +41,7 @@ const G4 = "速度与性能";
 const G5 = "实用工具";
 const LOCAL = new Set(["ipcalc", "unixtime", "codec", "ua", "mac"]);
 
-const SPECS: Spec[] = [
+const ROWS: Row[] = [
   ["ping", "Ping 连通测试", G1, "开始 Ping", [f("host", "目标 IP / 域名", "192.168.1.1"), f("count", "发包数（1-20）", "4"), f("timeout", "等待秒数（1-10）", "2")]],
   ["superping", "超级 Ping", G1, "开始超级 Ping", [f("host", "目标 IP / 域名", DNS_A), f("rounds", "测试轮数（1-20）", "5"), f("timeout", "等待秒数", "2")]],
   ["tcping", "TCPing", G1, "开始 TCPing", [f("host", "目标 IP / 域名", "192.168.1.1"), f("port", "端口", "80"), f("count", "次数（1-20）", "4"), f("timeout", "超时（ms）", "1000")]],
@@ -111,7 +111,7 @@ function deepFreeze<T>(o: T): T {
 }
 
 export const TOOLS: readonly ToolEntry[] = deepFreeze(
-  SPECS.map(([k, t, group, btn, fields, select]): ToolEntry => {
+  ROWS.map(([k, t, group, btn, fields, select]): ToolEntry => {
     const local = LOCAL.has(k);
     const e: ToolEntry = { k, t, kind: local ? "local" : "net", group, fields, btn };
     if (local) e.local = k;

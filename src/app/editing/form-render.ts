@@ -7,7 +7,7 @@
 //     div.section-label[data-when]
 import { plainText as txt } from "../../platform/esc";
 import { esc, ic, pwOf } from "../frame";
-import { breakerOpts } from "./breaker-specs";
+import { breakerOpts } from "./breaker-ratings";
 import { diskRowsHtml } from "./disk-rows";
 import { type FieldDesc, isSection, type Schema } from "./field-kit";
 import { type OptionItem, optionList } from "./option-sources";

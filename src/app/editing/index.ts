@@ -6,7 +6,7 @@ export {
   breakerCustomRemove,
   breakerCustomSave,
   breakerOpts,
-} from "./breaker-specs";
+} from "./breaker-ratings";
 export { CAMERA_FIELDS, DECODER_FIELDS } from "./camera-schema";
 export { diskRowsHtml, nvrDisks } from "./disk-rows";
 export {

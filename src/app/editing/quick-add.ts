@@ -51,10 +51,10 @@ function contextOf(form: HTMLFormElement, kind: string): QaContext {
   };
 }
 
-function presetOf(kind: string, spec: QuickAddKind, ctx: QaContext): Rec {
-  const rec: Rec = { ...spec.defaults };
+function presetOf(kind: string, def: QuickAddKind, ctx: QaContext): Rec {
+  const rec: Rec = { ...def.defaults };
   // a box starts on 壁挂箱 only where the box-type list offers it, as a new box form does
-  if (spec.table === "boxes") {
+  if (def.table === "boxes") {
     const types = LG.boxTypes();
     rec.box_type = types.includes("壁挂箱") ? "壁挂箱" : (types[0] ?? "");
   }
@@ -72,22 +72,22 @@ function setDrawerLayer(root: HTMLElement, overSub: boolean): void {
 
 /** Opens the drawer of a kind for the host form's list `selectName`; nothing without a host form. */
 export function qaOpen(kind: string, selectName = ""): void {
-  const spec = kindOf(kind);
+  const def = kindOf(kind);
   const host = hostForm();
   const root = document.getElementById("drawer-root");
-  if (!spec || !host || !root) return;
+  if (!def || !host || !root) return;
   const ctx = contextOf(host, kind);
-  const rec = presetOf(kind, spec, ctx);
+  const rec = presetOf(kind, def, ctx);
   const size = kind === "powerCircuits" || kind === "nvrs" ? "" : " sm";
-  const rows = spec.fields.map((f) => fieldHtml(f, rec, "q")).join("");
+  const rows = def.fields.map((f) => fieldHtml(f, rec, "q")).join("");
   root.innerHTML =
     '<div class="overlay qa-overlay" data-action="overlay">' +
     `<div class="modal${size}" role="dialog" aria-modal="true">` +
-    `<div class="modal-head"><h3><span class="modal-title-text">${esc(`快速新增 · ${spec.title}`)}</span></h3>` +
+    `<div class="modal-head"><h3><span class="modal-title-text">${esc(`快速新增 · ${def.title}`)}</span></h3>` +
     '<button type="button" class="modal-x" data-action="qa-close" aria-label="关闭">✕</button></div>' +
     '<div class="modal-body">' +
     `<div class="notice info">保存后自动填入上层表单的「${esc(selectName)}」下拉并选中，无需跳转档案页。仅登记常用字段，完整字段可保存后到档案页补充。</div>` +
-    `<form data-form="qa" id="qa-form" data-kind="${esc(kind)}" data-select="${esc(selectName)}" data-table="${esc(spec.table)}" data-id="">` +
+    `<form data-form="qa" id="qa-form" data-kind="${esc(kind)}" data-select="${esc(selectName)}" data-table="${esc(def.table)}" data-id="">` +
     `<div class="form-grid">${rows}</div></form></div>` +
     '<div class="modal-foot"><button type="button" class="btn" data-action="qa-close">取消</button>' +
     '<button type="button" class="btn primary" data-action="form-submit" data-form-id="qa-form">保存并选用</button></div>' +
@@ -194,14 +194,14 @@ function backFill(host: HTMLFormElement, key: string, id: string): void {
 export async function qaSave(f: HTMLFormElement, v: Record<string, unknown>): Promise<void> {
   const kind = f.getAttribute("data-kind") ?? "";
   const key = f.getAttribute("data-select") ?? "";
-  const spec = kindOf(kind);
-  if (!spec) return;
-  const table = spec.table;
+  const def = kindOf(kind);
+  if (!def) return;
+  const table = def.table;
   const values = { ...v };
   if (kind === "parkings") delete values.project_id;
   const rec: Rec = {};
   for (const [k, val] of Object.entries(values)) if (!k.startsWith("_") && k !== "__proto__") rec[k] = val;
-  for (const [k, val] of Object.entries(spec.defaults)) if (!controlOf(f, k)) rec[k] = val;
+  for (const [k, val] of Object.entries(def.defaults)) if (!controlOf(f, k)) rec[k] = val;
   if (kind === "parkings") {
     const garage = LG.find("garages", rec.garage_id) as Rec | null;
     if (garage) rec.project_id = txt(garage.project_id);
@@ -235,7 +235,7 @@ export async function qaSave(f: HTMLFormElement, v: Record<string, unknown>): Pr
     return;
   }
   const label = LG.recordLabel(table, rec as never);
-  LG.log("新增", `快速新增${spec.title}：${label}`, rec.unique_key);
+  LG.log("新增", `快速新增${def.title}：${label}`, rec.unique_key);
   const root = document.getElementById("drawer-root");
   if (root) {
     root.innerHTML = "";
@@ -244,5 +244,5 @@ export async function qaSave(f: HTMLFormElement, v: Record<string, unknown>): Pr
   S.qa = null;
   const host = hostForm();
   if (host) backFill(host, key, id);
-  toast(`${spec.title}「${label}」已保存并选用`);
+  toast(`${def.title}「${label}」已保存并选用`);
 }

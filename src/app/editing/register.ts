@@ -12,7 +12,7 @@ import {
   type Subsystem,
   toast,
 } from "../frame";
-import { openBreakerCustom, submitBreakerCustom } from "./breaker-specs";
+import { openBreakerCustom, submitBreakerCustom } from "./breaker-ratings";
 import { diskRowsHtml } from "./disk-rows";
 import { formValues } from "./form-values";
 import { refreshForm, syncHiddenRequired } from "./live-form";

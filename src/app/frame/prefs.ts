@@ -1,4 +1,4 @@
-// Per-phone interface preferences (theme, click sound, the user's breaker specs). They live in
+// Per-phone interface preferences (theme, click sound, the user's breaker ratings). They live in
 // the page's own `localStorage`, apart from the ledger's store, because the page head reads the
 // theme synchronously before any script could wait for a database.
 import { browserStore } from "../../platform/kv-store";

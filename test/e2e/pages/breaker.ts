@@ -1,5 +1,5 @@
 // A small form with a breaker select and the real "＋ 自定义" button beside it, put into a dialog
-// layer, and the spec dialog that button opens.
+// layer, and the rating dialog that button opens.
 import type { Locator, Page } from "@playwright/test";
 import { Dialogs, hook } from "./frame";
 
@@ -21,9 +21,9 @@ function hostForm(formId: string): string {
 
 export class BreakerBench {
   readonly dialogs: Dialogs;
-  /** The spec dialog, wherever it shows. */
-  readonly specDialog: Locator;
-  readonly specInput: Locator;
+  /** The rating dialog, wherever it shows. */
+  readonly ratingDialog: Locator;
+  readonly ratingInput: Locator;
   readonly form: Locator;
   readonly select: Locator;
   constructor(
@@ -31,8 +31,8 @@ export class BreakerBench {
     readonly layer: "main" | "sub",
   ) {
     this.dialogs = new Dialogs(page);
-    this.specDialog = page.locator("#sub-root .modal", { has: page.locator("#breaker-custom-form") });
-    this.specInput = page.locator('#breaker-custom-form input[name="label"]');
+    this.ratingDialog = page.locator("#sub-root .modal", { has: page.locator("#breaker-custom-form") });
+    this.ratingInput = page.locator('#breaker-custom-form input[name="label"]');
     this.form = page.locator("#host-form");
     this.select = page.locator("#t_breaker");
   }
@@ -68,24 +68,24 @@ export class BreakerBench {
     });
   }
 
-  async openSpecDialog(): Promise<void> {
+  async openRatingDialog(): Promise<void> {
     await this.form.getByRole("button", { name: "＋ 自定义" }).click();
   }
 
-  async addSpec(spec: string): Promise<void> {
-    await this.specInput.fill(spec);
-    await this.specDialog.getByRole("button", { name: "添加规格" }).click();
+  async addRating(rating: string): Promise<void> {
+    await this.ratingInput.fill(rating);
+    await this.ratingDialog.getByRole("button", { name: "添加规格" }).click();
   }
 
   cancel(): Promise<void> {
-    return this.specDialog.getByRole("button", { name: "取消" }).click();
+    return this.ratingDialog.getByRole("button", { name: "取消" }).click();
   }
 
   pressBack(): Promise<boolean> {
     return this.page.evaluate(() => (window as any).__appBack());
   }
 
-  /** A tap on the spec dialog's own backdrop, beside the card. */
+  /** A tap on the rating dialog's own backdrop, beside the card. */
   tapBackdrop(): Promise<void> {
     return this.page.locator("#sub-root > .overlay").click({ position: { x: 6, y: 6 } });
   }

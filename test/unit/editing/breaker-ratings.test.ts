@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The user's breaker specs in the phone's own storage: what is refused, what an unreadable or
+// The user's breaker ratings in the phone's own storage: what is refused, what an unreadable or
 // refused store does, and what the selects are offered.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
@@ -8,7 +8,7 @@ import {
   breakerCustomLoad,
   breakerCustomRemove,
   breakerOpts,
-} from "../../../src/app/editing/breaker-specs";
+} from "../../../src/app/editing/breaker-ratings";
 import { BREAKER_PRESETS } from "../../../src/app/editing/option-tables";
 
 const stored = (): string | null => localStorage.getItem(BREAKER_CUSTOM_KEY);
@@ -59,7 +59,7 @@ describe("breakerCustomAdd", () => {
 });
 
 describe("breakerOpts and breakerCustomRemove", () => {
-  it("offer a stored spec equal to a preset once, in the preset's place", () => {
+  it("offer a stored rating equal to a preset once, in the preset's place", () => {
     localStorage.setItem(BREAKER_CUSTOM_KEY, JSON.stringify(["C6 空开", "自定义 A", "自定义 A"]));
     expect(breakerOpts()).toEqual([...BREAKER_PRESETS, "自定义 A"]);
   });
