@@ -4,13 +4,8 @@
  * dashboard is drawn, each against the whole-document floor (JSON.parse plus JSON.stringify of
  * the same text) in the same page and run.
  */
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
-import { startBuiltHost } from "./browser-session";
-import { playwright } from "./browser-store";
+import { withHostPage } from "./browser-session";
 
 const RUNS = 3;
 const CAMERAS = 10_000;
@@ -87,35 +82,20 @@ const measure = async (runs: number) => {
 };
 
 export async function browserCloudBench(): Promise<BrowserCloudBench> {
-  const exe = findChromium();
-  if (!exe) return { skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
-  if (!existsSync(path.join(process.cwd(), "build", "host.mjs"))) return { skipped: "build/host.mjs missing (npm run build)" };
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-cloud-"));
-  const { url, child } = await startBuiltHost(dataDir);
-  const { chromium } = playwright();
-  const browser = await chromium.launch({ executablePath: exe, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(url);
-    await page.evaluate(() => (window as any).__viewTestHooks.booted());
-    await page.evaluate(prepare, buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" }));
-    const r = await page.evaluate(measure, RUNS);
-    const round = (n: number) => Math.round(n * 10) / 10;
-    return {
-      cameras: CAMERAS,
-      chars: r.chars,
-      floorMs: round(r.floorMs),
-      pushMs: round(r.pushMs),
-      restoreMs: round(r.restoreMs),
-      pushRatio: Math.round((r.pushMs / r.floorMs) * 100) / 100,
-      restoreRatio: Math.round((r.restoreMs / r.floorMs) * 100) / 100,
-    };
-  } finally {
-    await browser.close();
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  return withHostPage(async (page) => {
+  await page.evaluate(prepare, buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" }));
+  const r = await page.evaluate(measure, RUNS);
+  const round = (n: number) => Math.round(n * 10) / 10;
+  return {
+    cameras: CAMERAS,
+    chars: r.chars,
+    floorMs: round(r.floorMs),
+    pushMs: round(r.pushMs),
+    restoreMs: round(r.restoreMs),
+    pushRatio: Math.round((r.pushMs / r.floorMs) * 100) / 100,
+    restoreRatio: Math.round((r.restoreMs / r.floorMs) * 100) / 100,
+  };
+  });
 }
 
 export function browserCloudTable(b: BrowserCloudBench): string {

@@ -5,13 +5,8 @@
  * (every record a conflict), then "应用" and a scroll to the last row, each followed by a frame.
  * The data layer's own `readPackage` and `analyzeMerge` times are shown beside.
  */
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
-import { startBuiltHost } from "./browser-session";
-import { playwright } from "./browser-store";
+import { withHostPage } from "./browser-session";
 
 const RUNS = 5;
 const CAMERAS = 10_000;
@@ -98,36 +93,21 @@ const measure = async (runs: number) => {
 };
 
 export async function browserDataPageBench(): Promise<BrowserDataPageBench> {
-  const exe = findChromium();
-  if (!exe) return { skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
-  if (!existsSync(path.join(process.cwd(), "build", "host.mjs"))) return { skipped: "build/host.mjs missing (npm run build)" };
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-host-"));
-  const { url, child } = await startBuiltHost(dataDir);
-  const { chromium } = playwright();
-  const browser = await chromium.launch({ executablePath: exe, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    await page.goto(url);
-    await page.evaluate(() => (window as any).__viewTestHooks.booted());
-    await page.evaluate(prepare, buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS }));
-    const r = await page.evaluate(measure, RUNS);
-    const round = (n: number) => Math.round(n * 10) / 10;
-    return {
-      cameras: CAMERAS,
-      conflicts: r.conflicts,
-      floorMs: round(r.floorMs),
-      pageMs: round(r.pageMs),
-      confirmMs: round(r.confirmMs),
-      readMs: round(r.readMs),
-      analyzeMs: round(r.analyzeMs),
-      drawnRows: r.drawn,
-    };
-  } finally {
-    await browser.close();
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  return withHostPage(async (page) => {
+  await page.evaluate(prepare, buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS }));
+  const r = await page.evaluate(measure, RUNS);
+  const round = (n: number) => Math.round(n * 10) / 10;
+  return {
+    cameras: CAMERAS,
+    conflicts: r.conflicts,
+    floorMs: round(r.floorMs),
+    pageMs: round(r.pageMs),
+    confirmMs: round(r.confirmMs),
+    readMs: round(r.readMs),
+    analyzeMs: round(r.analyzeMs),
+    drawnRows: r.drawn,
+  };
+  }, { width: 390, height: 844 });
 }
 
 export function browserDataPageTable(b: BrowserDataPageBench): string {

@@ -3,14 +3,9 @@
  * text with its photos, from the call until the host has renamed the file, against the
  * whole-document floor (JSON.parse plus JSON.stringify of the same text) in the same page.
  */
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { findChromium } from "../scripts/chromium.mjs";
 import { buildLedgerText } from "../test/fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../test/fixtures/page-photos";
-import { startBuiltHost } from "./browser-session";
-import { playwright } from "./browser-store";
+import { withHostPage } from "./browser-session";
 
 const RUNS = 5;
 const CAMERAS = 10_000;
@@ -57,36 +52,21 @@ const measure = async (runs: number) => {
 };
 
 export async function browserDownloadBench(): Promise<BrowserDownloadBench> {
-  const exe = findChromium();
-  if (!exe) return { skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
-  if (!existsSync(path.join(process.cwd(), "build", "host.mjs"))) return { skipped: "build/host.mjs missing (npm run build)" };
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-host-"));
-  const { url, child } = await startBuiltHost(dataDir);
-  const { chromium } = playwright();
-  const browser = await chromium.launch({ executablePath: exe, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
-  try {
-    const page = await browser.newPage();
-    await page.goto(url);
-    await page.evaluate(() => (window as any).__viewTestHooks.booted());
-    const text = buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" });
-    await page.evaluate(putLedgerWithPhotos, { text, photos: PHOTOS, chars: PHOTO_CHARS });
-    const r = await page.evaluate(measure, RUNS);
-    const round = (n: number) => Math.round(n * 10) / 10;
-    return {
-      cameras: CAMERAS,
-      photos: PHOTOS,
-      chars: r.chars,
-      floorMs: round(r.floorMs),
-      downloadMs: round(r.downloadMs),
-      ratio: Math.round((r.downloadMs / r.floorMs) * 100) / 100,
-      longestCall: r.longest,
-    };
-  } finally {
-    await browser.close();
-    child.kill("SIGTERM");
-    await new Promise((resolve) => child.once("exit", resolve));
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  return withHostPage(async (page) => {
+  const text = buildLedgerText({ seed: 7, estates: 10, cameras: CAMERAS, username: "bench" });
+  await page.evaluate(putLedgerWithPhotos, { text, photos: PHOTOS, chars: PHOTO_CHARS });
+  const r = await page.evaluate(measure, RUNS);
+  const round = (n: number) => Math.round(n * 10) / 10;
+  return {
+    cameras: CAMERAS,
+    photos: PHOTOS,
+    chars: r.chars,
+    floorMs: round(r.floorMs),
+    downloadMs: round(r.downloadMs),
+    ratio: Math.round((r.downloadMs / r.floorMs) * 100) / 100,
+    longestCall: r.longest,
+  };
+  });
 }
 
 export function browserDownloadTable(b: BrowserDownloadBench): string {

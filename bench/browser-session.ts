@@ -201,3 +201,31 @@ export function pageBenchTable(title: string, rows: PageBenchRow[]): string {
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join("  ");
   return [title, line(head), widths.map((w) => "-".repeat(w)).join("  "), ...body.map(line)].join("\n");
 }
+
+/**
+ * Starts the built host on a data folder of its own and one Chromium, opens the booted page, runs
+ * `use` on it and tears everything down; without Chromium or a build it answers why it was skipped.
+ */
+export async function withHostPage<T>(
+  use: (page: Page) => Promise<T>,
+  viewport?: { width: number; height: number },
+): Promise<T | { skipped: string }> {
+  const exe = findChromium();
+  if (!exe) return { skipped: "Chromium not found (CHROMIUM_PATH or chromium on PATH)" };
+  if (!existsSync(path.join(process.cwd(), "build", "host.mjs"))) return { skipped: "build/host.mjs missing (npm run build)" };
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "tessaro-bench-host-"));
+  const { url, child } = await startBuiltHost(dataDir);
+  const { chromium } = playwright();
+  const browser = await chromium.launch({ executablePath: exe, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  try {
+    const page = await browser.newPage(viewport ? { viewport } : {});
+    await page.goto(url);
+    await page.evaluate(() => (window as any).__viewTestHooks.booted());
+    return await use(page);
+  } finally {
+    await browser.close();
+    child.kill("SIGTERM");
+    await new Promise((resolve) => child.once("exit", resolve));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
