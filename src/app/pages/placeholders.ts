@@ -25,12 +25,6 @@ export function applyDevStatus(_table: string, _id: string, _status: string, _pi
   notYet("applyDevStatus");
   return false;
 }
-export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveDecoderBatch");
-}
-export async function saveDecoderFill(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveDecoderFill");
-}
 export async function saveNote(_values: Values, _id: string): Promise<void> {
   notYet("saveNote");
 }
@@ -43,8 +37,6 @@ export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBri
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
 export const saveQuickEditor = (_save: boolean): void => notYet("saveQuickEditor");
-export const openDecoderForm = (..._args: unknown[]): void => notYet("openDecoderForm");
-export const openDecoderBatch = (..._args: unknown[]): void => notYet("openDecoderBatch");
 export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
 export const openNoteForm = (_id?: string): void => notYet("openNoteForm");
 export const deleteNote = (_id: string): void => notYet("deleteNote");
@@ -68,4 +60,3 @@ export const PENDING_CLICKS = pendingClicks([
   "photo-open",
   "photo-page",
 ]);
-export const openDecoderFloorFill = (_hostId: string, _count: number): void => notYet("openDecoderFloorFill");

@@ -6,8 +6,6 @@ import {
   bridgeQuickSave,
   deleteNote,
   homeSearchResultHtml,
-  openDecoderBatch,
-  openDecoderForm,
   openDetail,
   openDetailSmart,
   openNoteForm,
@@ -17,8 +15,6 @@ import {
   plRowsHtml,
   querySearchResultHtml,
   revertBridgeQuickIfPending,
-  saveDecoderBatch,
-  saveDecoderFill,
   saveNote,
   savePanelBuilder,
   saveQuickEditor,
@@ -30,6 +26,7 @@ import {
   viewNotes,
   viewQuery,
 } from "./placeholders";
+import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
