@@ -6,8 +6,19 @@ export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entit
 export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
-export { type DetailBody, type DetailView, detailBodyOf, kvPhoto, photoLinkHtml, registerDetailBody } from "./detail";
+export {
+  type DetailBody,
+  type DetailHost,
+  type DetailView,
+  detailBodyOf,
+  kvPhoto,
+  openDetail,
+  openDetailSmart,
+  photoLinkHtml,
+  registerDetailBody,
+} from "./detail";
 export { devStatusFlagHtml } from "./dev-status-flag";
+export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml } from "./device-status";
 export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";

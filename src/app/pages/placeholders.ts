@@ -21,18 +21,12 @@ export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): stri
 /** No bridge quick form can be pending before the bridge picker exists. */
 export const revertBridgeQuickIfPending = (): boolean => false;
 
-export function applyDevStatus(_table: string, _id: string, _status: string, _picker?: Element | null): boolean {
-  notYet("applyDevStatus");
-  return false;
-}
 export async function saveNote(_values: Values, _id: string): Promise<void> {
   notYet("saveNote");
 }
 export async function savePanelBuilder(_values: Values): Promise<void> {
   notYet("savePanelBuilder");
 }
-export const openDetail = (_table: string, _id: string, _host?: string): void => notYet("openDetail");
-export const openDetailSmart = (_table: string, _id: string): void => notYet("openDetailSmart");
 export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
@@ -49,9 +43,6 @@ export const PENDING_CLICKS = pendingClicks([
   "quick",
   "project-stat",
   "recent",
-  "dev-status",
-  "dev-status-pick",
-  "dev-status-quick",
   "bridge-toggle",
   "bridge-pick",
   "coresw-detail",
