@@ -136,8 +136,13 @@ export class AcsHostsPage {
     }, passwords);
   }
 
-  /** Opens a record's detail on the main layer, as a list row does. */
+  /** Opens a record's detail on the main layer (both layers emptied first), as a list row does. */
   async detail(table: string, id: string): Promise<void> {
+    await this.page.evaluate(() => {
+      const h = (window as any).__viewTestHooks;
+      h.closeSubModal();
+      h.closeModal();
+    });
     await this.form.click("detail", { table, id });
     await this.title().waitFor();
   }
