@@ -207,7 +207,8 @@ function headButtons(): string {
 
 /** What the row window draws: one entry per row of the sequence. */
 type Entry = { k: "c"; c: Rec } | { k: "h"; g?: NvrGroup } | { k: "g"; g: NvrGroup } | { k: "e" };
-const HEIGHTS = { c: 68, h: 40, g: 52, e: 80 } as const;
+/** Heights at 390 px; a camera row holds two lines of location text. */
+const HEIGHTS = { c: 88, h: 40, g: 52, e: 80 } as const;
 
 let entries: Entry[] = [];
 
@@ -227,6 +228,8 @@ function rowsTable(): string {
     row: (i) => entryHtml(list[i]),
     rowHeight: HEIGHTS.c,
     rowHeightOf: (i) => HEIGHTS[list[i].k],
+    // blocks of about one screen, so the rows drawn end close to two screens past the viewport
+    blockSize: 10,
     columns: COLS,
     lead: COLGROUP,
     memo: S.camGrouped === false ? "cameras-flat" : "cameras-groups",
