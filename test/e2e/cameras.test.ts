@@ -182,6 +182,12 @@ test("ticks: the batch bar, what keeps and clears them, a group's box", async ({
   await expect(cams.batch).toHaveCount(0);
 
   await cams.search.fill("");
+  const looks = () =>
+    cams.root.evaluate((root) => ({
+      bar: root.querySelector(".cam-batch")?.textContent ?? "",
+      heads: [...root.querySelectorAll<HTMLInputElement>('[data-action="cam-all"]')].map((b) => [b.dataset.nvr, b.checked]),
+      rows: [...root.querySelectorAll<HTMLInputElement>('[data-action="cam-one"]')].map((b) => [b.dataset.id, b.checked]),
+    }));
   await cams.click("cam-group-mode");
   await expect(cams.rowOf("cx")).toBeVisible();
   await cams.root.locator('[data-action="cam-all"][data-nvr="n1"]').click();
@@ -189,16 +195,14 @@ test("ticks: the batch bar, what keeps and clears them, a group's box", async ({
   await expect(cams.rowOf("cx").locator("input")).not.toBeChecked();
   await expect(cams.root.locator('[data-action="cam-all"][data-nvr="n1"]')).toBeChecked();
   await expect(cams.root.locator('[data-action="cam-all"][data-nvr="_none"]')).not.toBeChecked();
+  // a head box patches the boxes and the bar in place, as a redraw draws them
+  const grouped = await looks();
+  await cams.redraw();
+  expect(await looks()).toEqual(grouped);
 
   // ticking the rest one by one: the group's head box and the bar, as a redraw draws them
   await cams.click("batch-clear");
   for (const id of ["c3", "c12", "cch"]) await cams.tick(id);
-  const looks = () =>
-    cams.root.evaluate((root) => ({
-      bar: root.querySelector(".cam-batch")?.textContent ?? "",
-      heads: [...root.querySelectorAll<HTMLInputElement>('[data-action="cam-all"]')].map((b) => [b.dataset.nvr, b.checked]),
-      rows: [...root.querySelectorAll<HTMLInputElement>('[data-action="cam-one"]')].map((b) => [b.dataset.id, b.checked]),
-    }));
   const patched = await looks();
   expect(patched.heads).toEqual([["n1", true], ["_none", false]]);
   await cams.redraw();

@@ -1,12 +1,15 @@
 // The row window: a long list drawn only near the viewport. The rows form one sequence cut into
-// blocks of consecutive rows; a block within about two screens of the viewport holds its rows,
-// every other block is one spacer of its height (measured once drawn, estimated before), so the
-// list's height, scroll bar and scroll position are those of a full drawing.
+// blocks of consecutive rows; the blocks within about two screens of the viewport hold their rows
+// (they are always a run of consecutive blocks), and the blocks above and below that run are one
+// spacer each, of their summed height (measured once drawn, estimated before), so the list's
+// height, scroll bar and scroll position are those of a full drawing. Two spacers, not one a
+// block, since a list of 10,000 rows would otherwise hold a thousand spacers to style and lay out.
 //
 //   container
 //     [lead]                                 kept as given (a colgroup)
-//     tbody|div.rw-block[data-rw-block=n]   drawn: the rows' markup
-//     tbody|div.rw-block[data-rw-block=n]   spacer: one empty row or box of the block's height
+//     tbody|div.rw-block.rw-gap              spacer: the blocks above, one empty row or box (absent at the top)
+//     tbody|div.rw-block[data-rw-block=n]    drawn: the rows' markup, one element a block
+//     tbody|div.rw-block.rw-gap              spacer: the blocks below (absent at the end)
 import { uxEnhance } from "./dropdowns";
 
 export interface RowWindowOptions {
@@ -59,10 +62,13 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   const { container, count, row, rowHeight, scroller } = opts;
   const size = Math.max(1, Math.floor(opts.blockSize ?? 50));
   const tag = opts.blockTag ?? "div";
-  const blocks: HTMLElement[] = [];
+  const total = Math.ceil(count / size);
   /** Heights by block: measured for a block once drawn, estimated before. */
   const heights: number[] = [];
-  const drawn: boolean[] = [];
+  /** The drawn blocks' elements by block; the drawn blocks are those from `lo` to `hi`. */
+  const els = new Map<number, HTMLElement>();
+  let lo = 0;
+  let hi = -1;
   const rowsIn = (b: number) => Math.min(size, count - b * size);
   const estimate = (b: number): number => {
     if (!opts.rowHeightOf) return rowsIn(b) * rowHeight;
@@ -72,50 +78,76 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   };
   const memo = opts.memo ? (MEMO.get(opts.memo) ?? []) : [];
   if (opts.memo) MEMO.set(opts.memo, memo);
-  memo.length = Math.min(memo.length, Math.ceil(count / size));
-
-  function spacerOf(el: HTMLElement, height: number): void {
-    if (tag === "tbody") el.innerHTML = `<tr class="rw-spacer" aria-hidden="true"><td colspan="${opts.columns ?? 99}" style="height:${height}px"></td></tr>`;
-    else {
-      el.innerHTML = "";
-      el.style.height = `${height}px`;
-    }
-  }
-
-  function draw(b: number): void {
-    const el = blocks[b];
-    let html = "";
-    const from = b * size;
-    for (let i = from; i < from + rowsIn(b); i++) html += row(i);
-    el.style.height = "";
-    el.innerHTML = html;
-    uxEnhance(el);
-    drawn[b] = true;
-  }
-
-  container.replaceChildren();
-  if (opts.lead) container.insertAdjacentHTML("afterbegin", opts.lead);
-  const parts = document.createDocumentFragment();
-  for (let b = 0; b * size < count; b++) {
-    const el = document.createElement(tag);
-    el.className = "rw-block";
-    el.dataset.rwBlock = String(b);
+  memo.length = Math.min(memo.length, total);
+  for (let b = 0; b < total; b++) {
     const est = estimate(b);
     const known = memo[b];
     heights.push(known && known.est === est ? known.h : est);
     if (!known || known.est !== est) memo[b] = { est, h: est };
-    drawn.push(false);
-    spacerOf(el, heights[b]);
-    blocks.push(el);
-    parts.append(el);
   }
-  container.append(parts);
+  const sum = (from: number, to: number): number => {
+    let h = 0;
+    for (let b = from; b < to; b++) h += heights[b];
+    return h;
+  };
+
+  function spacer(height: number): HTMLElement {
+    const el = document.createElement(tag);
+    el.className = "rw-block rw-gap";
+    if (tag === "tbody") el.innerHTML = `<tr class="rw-spacer" aria-hidden="true"><td colspan="${opts.columns ?? 99}"></td></tr>`;
+    setHeight(el, height);
+    return el;
+  }
+  function setHeight(el: HTMLElement, height: number): void {
+    const box = tag === "tbody" ? el.querySelector("td") : el;
+    if (box) box.style.height = `${height}px`;
+  }
+
+  function fill(el: HTMLElement, b: number): void {
+    let html = "";
+    const from = b * size;
+    for (let i = from; i < from + rowsIn(b); i++) html += row(i);
+    el.innerHTML = html;
+    uxEnhance(el);
+  }
+  function block(b: number): HTMLElement {
+    const el = document.createElement(tag);
+    el.className = "rw-block";
+    el.dataset.rwBlock = String(b);
+    fill(el, b);
+    els.set(b, el);
+    return el;
+  }
+
+  container.replaceChildren();
+  if (opts.lead) container.insertAdjacentHTML("afterbegin", opts.lead);
+  let above: HTMLElement | null = null;
+  let below: HTMLElement | null = total > 0 ? spacer(sum(0, total)) : null;
+  if (below) container.append(below);
 
   /** The viewport's top and bottom in the page's client coordinates. */
   function viewport(): [number, number] {
     if (!scroller) return [0, window.innerHeight];
     const r = scroller.getBoundingClientRect();
     return [r.top, r.bottom];
+  }
+
+  /** Puts the spacer above (`top`) or below the drawn run in place with its height, or removes it. */
+  function gap(top: boolean, height: number, needed: boolean): void {
+    let el = top ? above : below;
+    if (!needed) {
+      el?.remove();
+      el = null;
+    } else {
+      if (!el) {
+        el = spacer(height);
+        const first = els.get(lo);
+        if (top) container.insertBefore(el, first ?? below);
+        else container.append(el);
+      } else setHeight(el, height);
+    }
+    if (top) above = el;
+    else below = el;
   }
 
   let alive = true;
@@ -129,27 +161,64 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
     const margin = (bottom - top || window.innerHeight) * MARGIN_SCREENS;
     // block offsets follow from the heights: one layout read for the whole list
     let y = container.getBoundingClientRect().top;
-    const want: number[] = [];
-    for (let b = 0; b < blocks.length; b++) {
+    let from = -1;
+    let to = -2;
+    for (let b = 0; b < total; b++) {
       const end = y + heights[b];
-      if (end >= top - margin && y <= bottom + margin) want.push(b);
-      else if (drawn[b]) {
-        drawn[b] = false;
-        spacerOf(blocks[b], heights[b]);
-      }
+      if (end >= top - margin && y <= bottom + margin) {
+        if (from < 0) from = b;
+        to = b;
+      } else if (from >= 0) break;
       y = end;
     }
-    const fresh = want.filter((b) => !drawn[b]);
-    for (const b of fresh) draw(b);
+    if (from < 0) {
+      // nothing near the viewport: one spacer for the whole list
+      from = total;
+      to = total - 1;
+    }
+    if (from === lo && to === hi) return;
+    for (const [b, el] of els)
+      if (b < from || b > to) {
+        el.remove();
+        els.delete(b);
+      }
+    const keptLo = Math.max(lo, from);
+    const keptHi = Math.min(hi, to);
+    const fresh: number[] = [];
+    if (keptLo <= keptHi) {
+      const head = document.createDocumentFragment();
+      for (let b = from; b < keptLo; b++) {
+        head.append(block(b));
+        fresh.push(b);
+      }
+      container.insertBefore(head, els.get(keptLo) ?? null);
+      const tail = document.createDocumentFragment();
+      for (let b = keptHi + 1; b <= to; b++) {
+        tail.append(block(b));
+        fresh.push(b);
+      }
+      (els.get(keptHi) as HTMLElement).after(tail);
+    } else {
+      const run = document.createDocumentFragment();
+      for (let b = from; b <= to; b++) {
+        run.append(block(b));
+        fresh.push(b);
+      }
+      container.insertBefore(run, below);
+    }
+    lo = from;
+    hi = to;
+    gap(true, sum(0, from), from > 0);
+    gap(false, sum(to + 1, total), to < total - 1);
     // measured after all were written, so the layout is read once
     for (const b of fresh) {
-      heights[b] = blocks[b].getBoundingClientRect().height || heights[b];
+      heights[b] = (els.get(b) as HTMLElement).getBoundingClientRect().height || heights[b];
       memo[b].h = heights[b];
     }
   }
 
   function redraw(): void {
-    for (let b = 0; b < blocks.length; b++) if (drawn[b]) draw(b);
+    for (const [b, el] of els) fill(el, b);
     update();
   }
 
@@ -167,7 +236,11 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   return {
     update,
     redraw,
-    drawnRows: () => drawn.reduce((n, d, b) => n + (d ? rowsIn(b) : 0), 0),
+    drawnRows: () => {
+      let n = 0;
+      for (const b of els.keys()) n += rowsIn(b);
+      return n;
+    },
     destroy,
   };
 }

@@ -264,7 +264,7 @@ export function viewEntity(table: string): string {
     if (list.length > WINDOW_FROM) {
       const columns = cols.length + 2;
       const row = (i: number) => rowHtml(table, cols, list[i]);
-      return `${start}${windowedTable({ id: "entity-rows", count: list.length, row, rowHeight: 58, columns, lead: head, memo: `entity-${table}` })}</div></div>`;
+      return `${start}${windowedTable({ id: "entity-rows", count: list.length, row, rowHeight: 58, blockSize: 10, columns, lead: head, memo: `entity-${table}` })}</div></div>`;
     }
     const body =
       list.length > 0

@@ -1,9 +1,10 @@
 // The camera ledger's actions: ticks, groups, mode, panel and reset. Each works on the current
-// list, never on the rows drawn, and redraws the page at the same scroll position.
+// list, never on the rows drawn, and redraws the page at the same scroll position (ticks patch
+// the boxes and the batch bar in place instead, as a redraw would draw them).
 import { plainText } from "../../platform/esc";
 import { type ClickContext, freshMarks, render, S } from "../frame";
 import { camGroupsOf, cameraFiltered } from "./camera-list";
-import { filtersShown, isOpen, patchCamTick } from "./cameras";
+import { filtersShown, isOpen, patchCamTicks } from "./cameras";
 
 const checked = (el: Element): boolean => el instanceof HTMLInputElement && el.checked;
 
@@ -51,7 +52,7 @@ export const CAMERA_CLICKS = {
   "cam-one": (c: ClickContext) => {
     const id = plainText(c.id);
     S.selected[id] = checked(c.el);
-    if (!patchCamTick(id)) render();
+    if (!patchCamTicks()) render();
   },
   "cam-all": (c: ClickContext) => {
     const on = checked(c.el);
@@ -59,7 +60,7 @@ export const CAMERA_CLICKS = {
     const key = c.el.hasAttribute("data-nvr") ? c.data("nvr") : null;
     const pool = key === null ? list : (camGroupsOf(list, LG.db()).find((g) => g.key === key)?.cams ?? []);
     for (const cam of pool) S.selected[plainText(cam.id)] = on;
-    render();
+    if (!patchCamTicks()) render();
   },
   "cam-reset": () => {
     clearCamTicks(true);

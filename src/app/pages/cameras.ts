@@ -75,24 +75,21 @@ function batchHtml(): string {
 }
 
 /**
- * After one camera's tick changed: its row's box, the head box of its pool and the batch bar, as a
- * redraw would draw them. False when the page is not the one drawn from the kept list.
+ * After ticks changed: every drawn row box, every head box (each over its pool) and the batch bar,
+ * as a redraw would draw them. False when the page is not the one drawn from the kept list.
  */
-export function patchCamTick(id: string): boolean {
+export function patchCamTicks(): boolean {
   const page = document.querySelector("#main .page-cameras");
   const wrap = page?.querySelector(".tbl-wrap");
   if (!page || !wrap) return false;
-  const grouped = S.camGrouped !== false;
-  const group = grouped ? shownGroups.find((g) => g.cams.some((c) => t(c.id) === id)) : undefined;
-  if (grouped && !group) return false;
-  const pool = group ? group.cams : shownList;
-  const all = pool.length > 0 && pool.every((c) => isTicked(c.id));
+  const pools = new Map(shownGroups.map((g) => [g.key, g.cams]));
   for (const box of Array.from(page.querySelectorAll<HTMLInputElement>('input[data-action="cam-all"]'))) {
     const key = box.getAttribute("data-nvr");
-    if (group ? key === group.key : key === null) box.checked = all;
+    const pool = key === null ? shownList : (pools.get(key) ?? []);
+    box.checked = pool.length > 0 && pool.every((c) => isTicked(c.id));
   }
   for (const box of Array.from(page.querySelectorAll<HTMLInputElement>('input[data-action="cam-one"]')))
-    if (box.getAttribute("data-id") === id) box.checked = isTicked(id);
+    box.checked = isTicked(box.getAttribute("data-id"));
   page.querySelector(".cam-batch")?.remove();
   wrap.insertAdjacentHTML("beforebegin", batchHtml());
   return true;
@@ -207,7 +204,8 @@ function headButtons(): string {
 
 /** What the row window draws: one entry per row of the sequence. */
 type Entry = { k: "c"; c: Rec } | { k: "h"; g?: NvrGroup } | { k: "g"; g: NvrGroup } | { k: "e" };
-const HEIGHTS = { c: 68, h: 40, g: 52, e: 80 } as const;
+/** Heights at 390 px; a camera row holds two lines of location text. */
+const HEIGHTS = { c: 88, h: 40, g: 52, e: 80 } as const;
 
 let entries: Entry[] = [];
 
@@ -227,6 +225,8 @@ function rowsTable(): string {
     row: (i) => entryHtml(list[i]),
     rowHeight: HEIGHTS.c,
     rowHeightOf: (i) => HEIGHTS[list[i].k],
+    // blocks of about one screen, so the rows drawn end close to two screens past the viewport
+    blockSize: 10,
     columns: COLS,
     lead: COLGROUP,
     memo: S.camGrouped === false ? "cameras-flat" : "cameras-groups",

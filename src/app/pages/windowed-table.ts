@@ -2,8 +2,11 @@
 // place, in the same task and at the scroll position of the drawing before.
 import { afterDraw, type RowWindow, rowWindow } from "../frame";
 
-/** Lists longer than this are drawn near the viewport only. */
-export const WINDOW_FROM = 200;
+/**
+ * Lists longer than this are drawn near the viewport only: beyond about forty rows, the rows more
+ * than two screens away are layout work nobody sees.
+ */
+export const WINDOW_FROM = 40;
 
 export interface WindowedTable {
   /** Element id of the table, unique on the page. */
