@@ -108,6 +108,77 @@ export const EDITING_ROWS: EditingRow[] = [
         );
       }),
   },
+  {
+    op: "saveBatch of every camera, status_tag and remark, to the camera ledger drawn again",
+    target: 3,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const h = w.__viewTestHooks;
+        h.set("route", "cameras");
+        h.render();
+        const ids: string[] = w.LG.db().cameras.map((c: any) => String(c.id));
+        let flip = false;
+        return w.__benchMedian(
+          () => {
+            flip = !flip;
+            return h.saveBatch({ use_status_tag: true, v_status_tag: flip ? "待维修" : "正常", use_remark: true, v_remark: flip ? "巡检" : "复检" });
+          },
+          {
+            before: () => {
+              const sel = Object.create(null);
+              for (const id of ids) sel[id] = true;
+              h.set("selected", sel);
+              h.openBatch();
+            },
+          },
+        );
+      }),
+  },
+  {
+    op: "saveBatch of one estate's cameras onto one NVR and channel, to the camera ledger drawn again",
+    target: 3,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const h = w.__viewTestHooks;
+        const db = w.LG.db();
+        const nvr = db.nvrs.find((n: any) => db.cameras.some((c: any) => c.project_id === n.project_id));
+        const ids: string[] = db.cameras.filter((c: any) => c.project_id === nvr.project_id).map((c: any) => String(c.id));
+        h.set("route", "cameras");
+        h.render();
+        return w.__benchMedian(() => h.saveBatch({ use_nvr_id: true, v_nvr_id: String(nvr.id), use_nvr_channel: true, v_nvr_channel: "5" }), {
+          before: () => {
+            const sel = Object.create(null);
+            for (const id of ids) sel[id] = true;
+            h.set("selected", sel);
+            h.openBatch();
+          },
+        });
+      }),
+  },
+  {
+    // the ledger is written twice: by the deletion and by its log entry
+    op: "deleteRecord of one estate with everything of it",
+    target: 2,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const db = w.LG.db();
+        const pid = String(db.projects[0].id);
+        // every table as it was, the same record objects, put back untimed before each run
+        const tables = Object.keys(db).filter((k) => Array.isArray(db[k]) && k !== "logs");
+        const kept = new Map(tables.map((k) => [k, db[k].slice()]));
+        return w.__benchMedian(() => w.__viewTestHooks.deleteRecord("projects", pid), {
+          before: () => {
+            for (const [k, list] of kept) {
+              db[k].length = 0;
+              for (const r of list) db[k].push(r);
+            }
+          },
+        });
+      }),
+  },
 ];
 
 export async function browserEditingBench(): Promise<BrowserEditingBench> {

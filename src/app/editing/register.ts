@@ -150,5 +150,5 @@ export const EDITING = {
   onLock: qaClose,
   onSubLayerClose: restorePortMapHost,
   services: { syncHiddenRequired, formValues, qaClose, syncMs },
-  testHooks: { openEntityForm, refreshForm, formValues },
+  testHooks: { openEntityForm, refreshForm, formValues, openBatch, saveBatch, deleteRecord },
 } satisfies Subsystem;
