@@ -19,6 +19,7 @@ import {
   toast,
 } from "../frame";
 import { boxDropdownList } from "../pages";
+import { errorText, restore } from "./save-entity";
 
 type Row = Record<string, unknown>;
 type Values = Record<string, unknown>;
@@ -213,11 +214,6 @@ function planOf(values: Values): Plan {
   return { fields, passwords, values: map, clearAccount, powerNote: ticked("power_note") ? t(values.v_power_note) : "" };
 }
 
-function errorText(e: unknown): string {
-  const msg = e instanceof Error ? e.message : e && typeof e === "object" && "message" in e ? t((e as { message: unknown }).message) : "";
-  return msg || t(e) || "未知错误";
-}
-
 /** The cameras of each NVR and the holders of each channel key, kept current as the batch moves cameras. */
 class NvrBook {
   private counts = new Map<string, number>();
@@ -256,12 +252,6 @@ class NvrBook {
     const at = list ? list.indexOf(c) : -1;
     if (list && at >= 0) list.splice(at, 1);
   }
-}
-
-/** Puts a camera back as its copy taken before the batch. */
-function restore(rec: Row, pre: Row): void {
-  for (const k of Object.keys(rec)) if (!Object.hasOwn(pre, k)) delete rec[k];
-  Object.assign(rec, pre);
 }
 
 /** Applies the batch dialog's values to every ticked camera that still exists. */
