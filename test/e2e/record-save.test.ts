@@ -386,8 +386,9 @@ test.describe("switches, hosts, garages and decoders", () => {
     const notices = await f.collectNotices();
     await f.editAndSave("acsHosts", "h1", { power_note: " 手写地址 ", power_circuit_id: "pc1", decoder_count: "3" });
     await expect(f.main).toHaveCount(0);
-    await expect.poll(async () => (await notices()).at(-1)).toBe("尚未实现：openDecoderFloorFill");
-    expect((await notices()).slice(-2)).toEqual(["保存成功", "尚未实现：openDecoderFloorFill"]);
+    // the saved count asks for that many floor-fill rows
+    await expect(page.locator("#decoder-fill-form .dec-row")).toHaveCount(3);
+    expect((await notices()).at(-1)).toBe("保存成功");
     expect(((await f.storedRecord("acsHosts", "h1")) as Rec).power_note).toBe("");
     for (const count of ["0", "", "abc"]) {
       await f.editAndSave("acsHosts", "h1", { decoder_count: count });
@@ -598,7 +599,8 @@ test.describe("the sub layer", () => {
     await f.put({ code: "CAM-改" }, "sub");
     await f.save("sub");
     expect(await f.outcome("sub")).toBe("saved");
-    await expect.poll(notices).toEqual(["尚未实现：openDetail", "保存成功"]);
+    await expect.poll(notices).toEqual(["保存成功"]);
+    await expect(page.locator('#sub-root [data-action="stack-edit"][data-table="cameras"][data-id="cam1"][data-host-mode="form"]')).toHaveCount(1);
     expect(await hook(page, "get", "stackEditHost")).toBe("");
     await expect(f.control("code")).toHaveValue("半填");
     expect((await f.storedRecord("cameras", "cam1"))?.code).toBe("CAM-改");

@@ -1,10 +1,24 @@
 // Ledger pages: what the other subsystems may call, and their registration with the frame.
+import "./site-details";
+
+export { openDecoderFloorFill, openDecoderForm, viewAcsHosts } from "./acs-hosts";
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
-export { type DetailBody, type DetailView, detailBodyOf, kvPhoto, photoLinkHtml, registerDetailBody } from "./detail";
+export {
+  type DetailBody,
+  type DetailHost,
+  type DetailView,
+  detailBodyOf,
+  kvPhoto,
+  openDetail,
+  openDetailSmart,
+  photoLinkHtml,
+  registerDetailBody,
+} from "./detail";
 export { devStatusFlagHtml } from "./dev-status-flag";
+export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml } from "./device-status";
 export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";

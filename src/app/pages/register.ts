@@ -2,14 +2,9 @@
 // their pages and the steps of the sub layer.
 import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
 import {
-  applyDevStatus,
   bridgeQuickSave,
   deleteNote,
   homeSearchResultHtml,
-  openDecoderBatch,
-  openDecoderForm,
-  openDetail,
-  openDetailSmart,
   openNoteForm,
   openPanelBuilder,
   openQuickEditor,
@@ -17,8 +12,6 @@ import {
   plRowsHtml,
   querySearchResultHtml,
   revertBridgeQuickIfPending,
-  saveDecoderBatch,
-  saveDecoderFill,
   saveNote,
   savePanelBuilder,
   saveQuickEditor,
@@ -30,9 +23,12 @@ import {
   viewNotes,
   viewQuery,
 } from "./placeholders";
+import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
+import { openDetail, openDetailSmart } from "./detail";
+import { applyDevStatus, pickDevStatus, toggleDevStatus } from "./device-status";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -64,7 +60,7 @@ export const PAGES = {
     "quick-edit-save": () => saveQuickEditor(true),
     "quick-edit-reset": () => saveQuickEditor(false),
     detail: (c) => openDetailSmart(c.table, c.id),
-    "sub-edit-cancel": (c) => openDetail(c.table, c.id, S.stackEditHost || "detail"),
+    "sub-edit-cancel": (c) => openDetail(c.table, c.id, S.stackEditHost === "form" ? "form" : "detail"),
     // the save reads the camera id from the button itself
     "bridge-quick-save": (c) => bridgeQuickSave(c.el),
     "decoder-add": (c) => openDecoderForm(c.data("host"), "", false),
@@ -73,6 +69,11 @@ export const PAGES = {
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    "dev-status": (c) => toggleDevStatus(c.el),
+    "dev-status-pick": (c) => pickDevStatus(c.el),
+    "dev-status-quick": (c) => {
+      applyDevStatus(c.table, c.id, c.data("val") || "normal");
+    },
     ...CAMERA_CLICKS,
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
