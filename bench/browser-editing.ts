@@ -19,6 +19,38 @@ export interface EditingRow {
   measure(b: BenchPage): Promise<number>;
 }
 
+/**
+ * The batch dialog applied to the ticked cameras with the camera ledger shown: every camera
+ * changing its status and remark (alternating, so every run writes), or every camera of one
+ * estate moving onto one of its NVRs and one channel.
+ */
+function batchMedian(b: BenchPage, kind: "all" | "estate"): Promise<number> {
+  return b.page.evaluate((kind) => {
+    const w = window as any;
+    const h = w.__viewTestHooks;
+    const db = w.LG.db();
+    const nvr = db.nvrs.find((n: any) => db.cameras.some((c: any) => c.project_id === n.project_id));
+    const cams = kind === "all" ? db.cameras : db.cameras.filter((c: any) => c.project_id === nvr.project_id);
+    const ids: string[] = cams.map((c: any) => String(c.id));
+    h.set("route", "cameras");
+    h.render();
+    let flip = false;
+    const values = () => {
+      flip = !flip;
+      if (kind === "estate") return { use_nvr_id: true, v_nvr_id: String(nvr.id), use_nvr_channel: true, v_nvr_channel: "5" };
+      return { use_status_tag: true, v_status_tag: flip ? "待维修" : "正常", use_remark: true, v_remark: flip ? "巡检" : "复检" };
+    };
+    return w.__benchMedian(() => h.saveBatch(values()), {
+      before: () => {
+        const sel = Object.create(null);
+        for (const id of ids) sel[id] = true;
+        h.set("selected", sel);
+        h.openBatch();
+      },
+    });
+  }, kind);
+}
+
 export const EDITING_ROWS: EditingRow[] = [
   {
     op: "open the new-camera form, first refresh included",
@@ -106,6 +138,38 @@ export const EDITING_ROWS: EditingRow[] = [
             },
           },
         );
+      }),
+  },
+  {
+    op: "saveBatch of every camera, status_tag and remark, to the camera ledger drawn again",
+    target: 3,
+    measure: (b) => batchMedian(b, "all"),
+  },
+  {
+    op: "saveBatch of one estate's cameras onto one NVR and channel, to the camera ledger drawn again",
+    target: 3,
+    measure: (b) => batchMedian(b, "estate"),
+  },
+  {
+    // the ledger is written twice: by the deletion and by its log entry
+    op: "deleteRecord of one estate with everything of it",
+    target: 2,
+    measure: (b) =>
+      b.page.evaluate(() => {
+        const w = window as any;
+        const db = w.LG.db();
+        const pid = String(db.projects[0].id);
+        // every table as it was, the same record objects, put back untimed before each run
+        const tables = Object.keys(db).filter((k) => Array.isArray(db[k]) && k !== "logs");
+        const kept = new Map(tables.map((k) => [k, db[k].slice()]));
+        return w.__benchMedian(() => w.__viewTestHooks.deleteRecord("projects", pid), {
+          before: () => {
+            for (const [k, list] of kept) {
+              db[k].length = 0;
+              for (const r of list) db[k].push(r);
+            }
+          },
+        });
       }),
   },
 ];

@@ -84,6 +84,8 @@ test.describe("registration", () => {
     // the IP lookup page and its bind dialog
     realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
+    // the camera batch dialog, deletion and site photos
+    realWork.push("batch-edit", "batch", "del-confirm", "photo-clear");
     // the access-control host tab's decoder actions and dialogs
     realWork.push("decoder-add", "decoder-batch", "decoder-fill");
     for (const n of realWork) {
@@ -94,10 +96,6 @@ test.describe("registration", () => {
     const notices = await b.noticesOf(clicks, forms);
     const notPlaceholder = Object.entries(notices).filter(([, text]) => !text.startsWith("尚未实现："));
     expect(notPlaceholder).toEqual([]);
-    expect([notices["photo-clear"], notices["batch-edit"]]).toEqual([
-      "尚未实现：photo-clear",
-      "尚未实现：openBatch",
-    ]);
   });
 });
 

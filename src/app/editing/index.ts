@@ -55,6 +55,9 @@ export {
   syncHostTypeOptions,
 } from "./type-managers";
 export { msNativeOf, msTextOf, syncAllMs, syncMs } from "./tick-panel";
+export { BATCH_FIELDS, openBatch, saveBatch } from "./batch-edit";
+export { deleteRecord, TABLES_CASCADE } from "./delete-record";
+export { handlePhoto, photoClear } from "./photos";
 export { BREAKER_PRESETS, DISK_COUNT_OPTS, ROW_NAME_OPTS, SWITCH_NO_OPTS } from "./option-tables";
 export * from "./placeholders";
 export { EDITING } from "./register";

@@ -17,7 +17,10 @@ import { diskRowsHtml } from "./disk-rows";
 import { formValues } from "./form-values";
 import { refreshForm, syncHiddenRequired } from "./live-form";
 import { openEntityForm } from "./open-form";
-import { deleteRecord, handlePhoto, openBatch, PENDING_CLICKS, saveBatch } from "./placeholders";
+import { openBatch, saveBatch } from "./batch-edit";
+import { deleteRecord } from "./delete-record";
+import { handlePhoto, photoClear } from "./photos";
+import { PENDING_CLICKS } from "./placeholders";
 import { openSwPortDetail, saveSwPortDetail } from "./port-detail";
 import { openSwPortEditor, saveSwPortEditor } from "./port-editor";
 import { pmFillPort, pmOccInfo, renderPortMapFor, restorePortMapHost } from "./port-strip";
@@ -84,7 +87,8 @@ export const EDITING = {
       );
     },
     "del-confirm": async (c) => {
-      deleteRecord(c.table, c.id);
+      // a refused write keeps the confirmation open with its message
+      if (!deleteRecord(c.table, c.id)) return;
       closeModal();
       await loadPwCache();
       if (S.route === "coresw-detail" && S.coreSwDetailId === c.id) {
@@ -110,6 +114,7 @@ export const EDITING = {
     "ms-all": (c) => msTickAll(c.el, true),
     "ms-none": (c) => msTickAll(c.el, false),
     "batch-edit": () => openBatch(),
+    "photo-clear": photoClear,
     "batch-apply": () => {
       const form = formById("batch-form");
       if (form) requestFormSubmit(form);
@@ -145,5 +150,5 @@ export const EDITING = {
   onLock: qaClose,
   onSubLayerClose: restorePortMapHost,
   services: { syncHiddenRequired, formValues, qaClose, syncMs },
-  testHooks: { openEntityForm, refreshForm, formValues },
+  testHooks: { openEntityForm, refreshForm, formValues, openBatch, saveBatch, deleteRecord },
 } satisfies Subsystem;

@@ -25,7 +25,7 @@ const WRITE_FAILED = "保存失败：本机存储空间不足，请减少照片"
 const LEDGER_REPLACED = "台账已更换，本次未保存，请重新打开表单";
 
 /** The error's message, else the error as text, else "未知错误". */
-function errorText(e: unknown): string {
+export function errorText(e: unknown): string {
   const msg = e instanceof Error ? e.message : e && typeof e === "object" && "message" in e ? plainText((e as { message: unknown }).message) : "";
   return msg || plainText(e) || "未知错误";
 }
@@ -61,7 +61,7 @@ async function decidePasswords(table: string, id: string, values: Values, pre: R
 }
 
 /** Puts a record back as its pre-save copy: keys it lacked removed, every key of the copy written back. */
-function restore(rec: Row, pre: Row): void {
+export function restore(rec: Row, pre: Row): void {
   for (const k of Object.keys(rec)) if (!has(pre, k)) delete rec[k];
   Object.assign(rec, pre);
 }

@@ -86,7 +86,8 @@ export function clearFormError(): void {
 /**
  * The form a blocking error belongs in: the one lying on top. A port dialog's form first; then,
  * of the quick-add form and the sub-layer record form, the higher one (the drawer rises above
- * the sub layer when its host form is there); then the sub-layer form, then the main one.
+ * the sub layer when its host form is there); then the sub-layer form, then the main one, then
+ * the camera batch form.
  */
 export function formErrorTarget(): HTMLFormElement | null {
   const byId = (id: string) => document.getElementById(id) as HTMLFormElement | null;
@@ -95,7 +96,7 @@ export function formErrorTarget(): HTMLFormElement | null {
   const qa = byId("qa-form");
   const sub = byId("entity-form-sub");
   if (qa && sub) return layerLevel(sub) > layerLevel(qa) ? sub : qa;
-  return qa ?? sub ?? byId("entity-form");
+  return qa ?? sub ?? byId("entity-form") ?? byId("batch-form");
 }
 
 /**
