@@ -84,6 +84,8 @@ test.describe("registration", () => {
     // the IP lookup page and its bind dialog
     realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
+    // the access-control host tab's decoder actions and dialogs
+    realWork.push("decoder-add", "decoder-batch", "decoder-fill");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
