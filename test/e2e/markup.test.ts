@@ -47,3 +47,39 @@ test("the camera ledger shows record text as text, in both modes", async ({ page
     await cams.click("cam-group-mode");
   }
 });
+
+test("the details of estates, boxes, switches, converters, monitor rooms, circuits and NVRs show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  // hostile text where the generated ledger has none: a custom port, a named port, a converter
+  const opened = await page.evaluate((tail) => {
+    const LG = (window as any).LG;
+    const db = LG.db();
+    const sw = db.switches[0];
+    sw.custom_ports = { n3: { used: true, owner_name: `登记${tail}` } };
+    db.cameras[0].switch_id = sw.id;
+    db.cameras[0].access_port = `GE${tail}`;
+    db.transceivers.push({ id: `t1${tail}`, project_id: db.projects[0].id, code: `TR${tail}`, box_id: db.boxes[0].id, tx_rx: `C${tail}` });
+    LG.save();
+    const pick = (t: string) => db[t].find((r: any) => t !== "monitorRooms" || db.powerCircuits.some((pc: any) => pc.monitor_room_id === r.id)) ?? db[t][0];
+    return ["projects", "boxes", "switches", "transceivers", "monitorRooms", "powerCircuits", "nvrs"].map((t) => [t, pick(t).id]);
+  }, MARKUP_TAIL);
+  for (const [table, id] of opened) {
+    await page.evaluate(
+      ([t, i]) => {
+        for (const r of ["modal-root", "sub-root"]) (document.getElementById(r) as HTMLElement).innerHTML = "";
+        const b = document.createElement("button");
+        Object.assign(b.dataset, { action: "detail", table: t, id: i });
+        document.body.append(b);
+        b.click();
+        b.remove();
+      },
+      [table, id],
+    );
+    const dialog = page.locator("#modal-root .modal");
+    await expect(dialog.locator(".modal-title-text"), table).toContainText(MARKUP_TAIL);
+    await expect(dialog.locator(".modal-body"), table).toContainText(MARKUP_TAIL);
+    expect(await page.locator('img[src="x"]').count(), table).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
+    if (table === "switches") await expect(dialog.locator(".pg-named")).toContainText(`GE${MARKUP_TAIL}`);
+  }
+});
