@@ -401,6 +401,26 @@ test("an estate's cards count its records whatever the top bar shows", async ({ 
   await expect(cards.nth(1)).toHaveAttribute("data-project", "p1");
   await expect(cards.nth(1)).toHaveAttribute("title", "查看「一期」的摄像机清单");
   expect(Object.keys(await d.kv())).toEqual(["地址", "负责人", "联系电话", "备注", "创建时间", "现场照片"]);
+
+  // 摄像机: the dialog closes, the estate becomes the top-bar estate, every camera filter goes
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__viewTestHooks.set("camFilter", { ...w.__viewTestHooks.get("camFilter"), camera_type: "analog", box_id: "b2", q: "x" });
+  });
+  await cards.nth(1).click();
+  await expect(d.main).toHaveCount(0);
+  await expect(page.locator("#main .page-title")).toHaveText("摄像机台账");
+  expect(await page.evaluate(() => (window as any).LG.getProjectScope())).toBe("p1");
+  const filter = await hook<Record<string, string>>(page, "get", "camFilter");
+  expect(Object.values(filter).every((v) => v === "")).toBe(true);
+
+  // 弱电设备箱: the archive on its tab, the search emptied
+  await hook(page, "set", "entityQ", "旧搜索");
+  await d.open("projects", "p1");
+  await d.body().locator(".asset-card").first().click();
+  await expect(page.locator("#main .page-title")).toHaveText("设备档案");
+  expect(await hook(page, "get", "tab")).toBe("boxes");
+  expect(await hook(page, "get", "entityQ")).toBe("");
 });
 
 test("screenshots of a switch and an NVR detail at 390 × 844", async ({ page }) => {

@@ -301,7 +301,7 @@ function nvrBody(rec: Rec) {
     ["总通道", esc(rec.channels)],
     ["本机 IP", ip ? `<span class="mono">${esc(rec.ip)}</span> ${netMonBadge(ip)}` : ""],
     ["登录账号", esc(rec.account)],
-    ["密码", `<span class="mono big">${pw ? esc(pw) : "（未录入）"}</span>`],
+    ["密码", `<span class="mono pw-big">${pw ? esc(pw) : "（未录入）"}</span>`],
     ["供电回路", circuitCell(rec.power_circuit_id, (pc) => `空开 ${or(pc.breaker, "—")}`)],
     ["录像存储天数", days],
     ["硬盘总容量", `${esc(rec.disk_total)} GB`],
