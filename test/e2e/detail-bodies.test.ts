@@ -1,7 +1,7 @@
 // The detail bodies of estates, boxes, switches, older converters, monitor rooms, power circuits
 // and NVRs, with the port and channel grid and the distribution-panel view.
 import type { Page } from "@playwright/test";
-import { DetailView } from "./pages/detail-view";
+import { DetailBodies } from "./pages/detail-view";
 import { hook } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
@@ -42,17 +42,17 @@ const switchLedger = (): Record<string, Rec[]> => ({
   acsHosts: [{ id: "h1", project_id: "p1", code: "ACS-1", switch_id: "s1", access_port: "5", ip: "10.0.9.5" }],
 });
 
-async function openLedger(page: Page, ledger: Record<string, Rec[]>): Promise<DetailView> {
+async function openLedger(page: Page, ledger: Record<string, Rec[]>): Promise<DetailBodies> {
   await openWithLedger(page, { ledger });
   await hook(page, "splashFinish");
-  return new DetailView(page);
+  return new DetailBodies(page);
 }
 
 test.describe("the port grid of a switch", () => {
   test("cells, header and the unbound and named lists follow the grid's own reading", async ({ page }) => {
     const d = await openLedger(page, switchLedger());
-    await d.open("switches", "s1");
-    await expect(d.title()).toHaveText("🔀 SW-24");
+    await d.show("switches", "s1");
+    await expect(d.main.title).toHaveText("🔀 SW-24");
     await expect(d.grid().locator("h4")).toHaveText("网口占用");
     await expect(d.gridCount()).toHaveText("共 24 个端口 / 已用 8（含 1 台未填端口号）");
     const states = await d
@@ -85,7 +85,7 @@ test.describe("the port grid of a switch", () => {
     // a named port is listed and not counted; a number past the ports is unbound and counted
     await d.closeAll();
     await d.change({ add: { cameras: [onSw("k5", "GE1/0/3"), onSw("k6", "99")] } });
-    await d.open("switches", "s1");
+    await d.show("switches", "s1");
     await expect(d.gridCount()).toHaveText("共 24 个端口 / 已用 9（含 2 台未填端口号）");
     const named = d.gridList("named");
     await expect(named.locator(".pg-list-head b")).toHaveText("自定义端口（1）");
@@ -99,7 +99,7 @@ test.describe("the port grid of a switch", () => {
 
   test("a free cell opens the single-port dialog and the button the port editor", async ({ page }) => {
     const d = await openLedger(page, switchLedger());
-    await d.open("switches", "s1");
+    await d.show("switches", "s1");
     await d.cell(4).click();
     await expect(page.locator("#sw-port-detail-form")).toHaveAttribute("data-port", "4");
     await page.locator("#sub-root .modal-foot button", { hasText: "关闭" }).click();
@@ -114,7 +114,7 @@ test.describe("the port grid of a switch", () => {
       custom_ports: { n7: { used: true, owner_name: "门岗读卡器" }, n9: { owner_name: "无标记登记" }, n11: { used: false, owner_name: "旧登记" } },
     });
     const d = await openLedger(page, ledger);
-    await d.open("switches", "s1");
+    await d.show("switches", "s1");
     await expect(d.cell(9).locator(".pg-mark")).toHaveText("自定义");
     await expect(d.cell(9)).toContainText("无标记登记");
     await expect(d.cell(11)).toHaveClass(/\bfree\b/);
@@ -138,13 +138,13 @@ test.describe("the port grid of a switch", () => {
     ledger.switches[1].core_switch_id = "";
     ledger.acsHosts = [];
     const d = await openLedger(page, ledger);
-    await d.open("switches", "s1");
+    await d.show("switches", "s1");
     await expect(d.gridCount()).toHaveText("共 24 个端口 / 已用 1（含自定义登记）");
     await expect(d.grid().locator(".pg-cell.uplink")).toHaveCount(0);
     // "24(光)" is cell 24 by integer parsing
     await d.closeAll();
     await d.change({ patch: [["switches", "s1", { uplink: "24(光)" }]] });
-    await d.open("switches", "s1");
+    await d.show("switches", "s1");
     await expect(d.cell(24)).toHaveClass(/uplink/);
     await expect(d.gridCount()).toHaveText("共 24 个端口 / 已用 2（含自定义登记）");
   });
@@ -174,8 +174,8 @@ test.describe("the channel grid of an NVR", () => {
 
   test("counts every bound camera, lists none, and only a used cell opens its camera", async ({ page }) => {
     const d = await openLedger(page, nvrLedger());
-    await d.open("nvrs", "n1");
-    await expect(d.title()).toHaveText("🖥️ NVR-16");
+    await d.show("nvrs", "n1");
+    await expect(d.main.title).toHaveText("🖥️ NVR-16");
     await expect(d.grid().locator("h4")).toHaveText("通道对应摄像机");
     await expect(d.gridCount()).toHaveText("共 16 个通道 / 已用 5");
     await expect(d.gridList("unbound")).toHaveCount(0);
@@ -186,22 +186,22 @@ test.describe("the channel grid of an NVR", () => {
     await expect(d.cell(6).locator(".pg-cell-body")).toHaveText("空闲");
     await expect(d.cell(6)).not.toHaveAttribute("data-action", /./);
     await d.cell(6).click();
-    await expect(d.sub).toHaveCount(0);
+    await expect(d.sub.body).toHaveCount(0);
     await d.cell(2).click();
-    await expect(d.title(d.sub)).toHaveText(/CAM-k2/);
-    await expect(d.footer(d.sub).locator("button").first()).toHaveText("返回详情");
+    await expect(d.sub.title).toHaveText(/CAM-k2/);
+    await expect(d.sub.foot.locator("button").first()).toHaveText("返回详情");
 
     await d.closeAll();
     await d.change({ add: { cameras: [onNvr("k6", "5"), onNvr("k7", "05")] } });
-    await d.open("nvrs", "n1");
+    await d.show("nvrs", "n1");
     await expect(d.gridCount()).toHaveText("共 16 个通道 / 已用 7");
     await expect(d.cell(5)).toContainText("CAM-k7");
   });
 
   test("disks, estimate, the capacity without a typed total, and the core switch when the stored one is gone", async ({ page }) => {
     const d = await openLedger(page, nvrLedger());
-    await d.open("nvrs", "n1");
-    const disks = d.value("硬盘配置");
+    await d.show("nvrs", "n1");
+    const disks = d.main.value("硬盘配置");
     await expect(disks.locator(".badge")).toHaveText("2 块");
     await expect(disks.locator(".pill")).toHaveText(["盘1 · 4T", "盘2 · 4T"]);
     await expect(disks).toContainText("合计约 8192 GB");
@@ -211,7 +211,7 @@ test.describe("the channel grid of an NVR", () => {
     expect(kv["接入核心交换机"]).toBe("一期 · CORE-1");
     expect(kv["接入核心交换机端口"]).toBe("—");
     expect(kv["密码"]).toBe("（未录入）");
-    await expect(d.value("NVR 类别").locator(".badge.info")).toHaveText("数字+模拟NVR");
+    await expect(d.main.value("NVR 类别").locator(".badge.info")).toHaveText("数字+模拟NVR");
     expect(Object.keys(kv).slice(-2)).toEqual(["设备状态", "现场照片"]);
   });
 });
@@ -222,11 +222,11 @@ test("a stored count past 512 draws 512 cells, for ports and channels alike", as
     switches: [{ id: "s1", project_id: "p1", role: "access", code: "SW-BIG", ports: "10000000" }],
     nvrs: [{ id: "n1", project_id: "p1", code: "NVR-BIG", channels: "99999" }],
   });
-  await d.open("switches", "s1");
+  await d.show("switches", "s1");
   await expect(d.grid().locator(".pg-cell")).toHaveCount(512);
   await expect(d.gridCount()).toHaveText("共 512 个端口 / 已用 0（含自定义登记）");
   await d.closeAll();
-  await d.open("nvrs", "n1");
+  await d.show("nvrs", "n1");
   await expect(d.grid().locator(".pg-cell")).toHaveCount(512);
   await expect(d.gridCount()).toHaveText("共 512 个通道 / 已用 0");
 });
@@ -254,8 +254,8 @@ test.describe("box and switch details", () => {
 
   test("a box sums its access switches' ports and lists its switches and cameras", async ({ page }) => {
     const d = await openLedger(page, boxLedger());
-    await d.open("boxes", "b1");
-    await expect(d.title()).toHaveText("📦 一号箱");
+    await d.show("boxes", "b1");
+    await expect(d.main.title).toHaveText("📦 一号箱");
     expect((await d.kv())["已用端口 / 容量"]).toBe("8 / 40");
     expect(await d.headings()).toEqual(["🔀 关联交换机（2） 归属本箱的接入交换机，点「编辑」直接修改", "接入本箱的摄像机（9）"]);
     await expect(d.items().filter({ hasText: "CORE-1" })).toHaveCount(0);
@@ -263,16 +263,16 @@ test.describe("box and switch details", () => {
     await expect(d.items().nth(1)).toContainText("16 口 · 上联核心交换机口 — · 核心端口 G3");
     await expect(d.items().last()).toContainText("模拟同轴机 · 无IP");
     await d.closeAll();
-    await d.open("boxes", "b2");
+    await d.show("boxes", "b2");
     expect((await d.kv())["已用端口 / 容量"]).toBe("—");
-    await expect(d.body()).toContainText("本箱尚未关联交换机。");
-    await expect(d.body()).toContainText("暂无摄像机接入本箱");
+    await expect(d.main.body).toContainText("本箱尚未关联交换机。");
+    await expect(d.main.body).toContainText("暂无摄像机接入本箱");
   });
 
   test("a switch's 编辑 in a stacked box detail stays visible and opens the switch's form on the sub layer", async ({ page }) => {
     const d = await openLedger(page, boxLedger());
-    await d.open("switches", "c1");
-    await d.open("boxes", "b1", "main");
+    await d.show("switches", "c1");
+    await d.show("boxes", "b1");
     const edit = d.items(d.sub).first().locator('[data-action="stack-edit"]');
     await expect(edit).toBeVisible();
     await expect(edit).toHaveAttribute("data-host-mode", "detail");
@@ -283,18 +283,18 @@ test.describe("box and switch details", () => {
 
   test("a switch's role, core line and circuit", async ({ page }) => {
     const d = await openLedger(page, boxLedger());
-    await d.open("switches", "c1");
+    await d.show("switches", "c1");
     let kv = await d.kv();
     expect(kv["角色 / 归属"]).toBe("核心 · 监控室 一号监控室");
     expect(Object.keys(kv)).not.toContain("接入核心交换机端口");
     await d.closeAll();
-    await d.open("switches", "s24");
+    await d.show("switches", "s24");
     kv = await d.kv();
     expect(kv["接入核心交换机端口"]).toBe("—");
     expect(kv["端口占用/总端口"]).toBe("5 / 24");
-    await expect(d.value("供电回路").locator(".small")).toHaveText("给：交换机 SW-A");
+    await expect(d.main.value("供电回路").locator(".small")).toHaveText("给：交换机 SW-A");
     await d.closeAll();
-    await d.open("switches", "s16");
+    await d.show("switches", "s16");
     expect((await d.kv())["接入核心交换机端口"]).toBe("一期 · CORE-1 · 端口 G3");
   });
 });
@@ -326,31 +326,31 @@ test.describe("monitor room, power circuit and converter details", () => {
 
   test("a monitor room marks its NVRs, its core switches and draws its panel", async ({ page }) => {
     const d = await openLedger(page, roomLedger());
-    await d.open("monitorRooms", "m1");
-    await expect(d.title()).toHaveText("🛡️ 一号监控室");
+    await d.show("monitorRooms", "m1");
+    await expect(d.main.title).toHaveText("🛡️ 一号监控室");
     const nvrs = d.items().filter({ hasText: "NVR-" });
     await expect(nvrs.nth(0).locator(".badge")).toHaveText("留存不足");
     await expect(nvrs.nth(1).locator(".badge")).toHaveText("达标");
     await expect(d.items().filter({ hasText: "CORE-1" }).locator(".badge.violet")).toHaveText("核心");
-    await expect(d.body().locator(".pv-row-name")).toHaveText(["1", "2", "10", "A排"]);
-    const firstRow = d.body().locator(".pv-row").first().locator(".pv-tile");
+    await expect(d.main.body.locator(".pv-row-name")).toHaveText(["1", "2", "10", "A排"]);
+    const firstRow = d.main.body.locator(".pv-row").first().locator(".pv-tile");
     await expect(firstRow.first().locator("b")).toHaveText("—");
     await expect(firstRow.nth(1).locator("b")).toHaveText("第 2 位");
-    await expect(d.body().locator('.pv-tile[data-id="pcA"]')).toContainText("C16");
-    await expect(d.body().locator('.pv-tile[data-id="pc2"]')).toContainText("空开");
-    await expect(d.body().locator('.pv-tile[data-id="pc2"]')).toContainText("未填供电对象");
-    await d.body().locator('.pv-tile[data-id="pcA"]').click();
-    await expect(d.title(d.sub)).toHaveText("⚡ AL1 · A排 · 第 2 位");
+    await expect(d.main.body.locator('.pv-tile[data-id="pcA"]')).toContainText("C16");
+    await expect(d.main.body.locator('.pv-tile[data-id="pc2"]')).toContainText("空开");
+    await expect(d.main.body.locator('.pv-tile[data-id="pc2"]')).toContainText("未填供电对象");
+    await d.main.body.locator('.pv-tile[data-id="pcA"]').click();
+    await expect(d.sub.title).toHaveText("⚡ AL1 · A排 · 第 2 位");
     await d.closeAll();
-    await d.open("monitorRooms", "m2");
-    await expect(d.body()).toContainText("尚未登记配电回路，在「配电回路」档案新增后在此展示");
-    await expect(d.body()).toContainText("监控室内暂无 NVR");
+    await d.show("monitorRooms", "m2");
+    await expect(d.main.body).toContainText("尚未登记配电回路，在「配电回路」档案新增后在此展示");
+    await expect(d.main.body).toContainText("监控室内暂无 NVR");
   });
 
   test("a power circuit lists the NVRs and switches it feeds, hosts only among its pills", async ({ page }) => {
     const d = await openLedger(page, roomLedger());
-    await d.open("powerCircuits", "pcA");
-    await expect(d.value("供电对象（自定义）").locator(".pill")).toHaveText(["NVR NVR-A", "交换机 CORE-1", "交换机 SW-1", "门禁主机 ACS-1"]);
+    await d.show("powerCircuits", "pcA");
+    await expect(d.main.value("供电对象（自定义）").locator(".pill")).toHaveText(["NVR NVR-A", "交换机 CORE-1", "交换机 SW-1", "门禁主机 ACS-1"]);
     const items = d.items();
     await expect(items).toHaveCount(3);
     await expect(items.nth(0)).toContainText("NVR NVR-A");
@@ -358,7 +358,7 @@ test.describe("monitor room, power circuit and converter details", () => {
     await expect(items.nth(1).locator(".badge.violet")).toHaveText("核心");
     await expect(items.nth(2)).toContainText("交换机 SW-1");
     await expect(items.nth(2).locator(".badge")).toHaveCount(0);
-    await expect(d.value("开关位").locator("b")).toHaveText("第 2 位");
+    await expect(d.main.value("开关位").locator("b")).toHaveText("第 2 位");
   });
 
   test("an older converter is shown read-only", async ({ page }) => {
@@ -367,16 +367,16 @@ test.describe("monitor room, power circuit and converter details", () => {
       boxes: [{ id: "b1", project_id: "p1", name: "一号箱" }],
       transceivers: [{ id: "t1", project_id: "p1", code: "TR-1", box_id: "b1", tx_rx: "B", remote_model: "M2" }],
     });
-    await d.open("transceivers", "t1");
-    await expect(d.title()).toHaveText("📡 TR-1（历史档案）");
-    await expect(d.body().locator(".notice.warn")).toContainText("数字模拟光端机档案入口已在 v1.5.21 下线");
+    await d.show("transceivers", "t1");
+    await expect(d.main.title).toHaveText("📡 TR-1（历史档案）");
+    await expect(d.main.body.locator(".notice.warn")).toContainText("数字模拟光端机档案入口已在 v1.5.21 下线");
     const kv = await d.kv();
     expect(kv["发射/接收端"]).toBe("B · 接收端（监控室侧，接模拟 NVR）");
     expect(kv["远端编号 / 型号"]).toBe("— · M2");
     expect(kv["远端位置（监控室侧）"]).toBe("未登记");
     expect(kv["归属弱电设备箱"]).toBe("弱电设备箱 一号箱");
     expect(Object.keys(kv)).not.toContain("设备状态");
-    await expect(d.footer().locator("button", { hasText: "编辑" })).toHaveCount(0);
+    await expect(d.main.foot.locator("button", { hasText: "编辑" })).toHaveCount(0);
   });
 });
 
@@ -392,9 +392,9 @@ test("an estate's cards count its records whatever the top bar shows", async ({ 
     switches: [{ id: "s1", project_id: "p1" }],
   });
   await d.page.evaluate(() => (window as any).LG.setProjectScope("p2"));
-  await d.open("projects", "p1");
-  await expect(d.title()).toHaveText("🏘️ 一期");
-  const cards = d.body().locator(".asset-card");
+  await d.show("projects", "p1");
+  await expect(d.main.title).toHaveText("🏘️ 一期");
+  const cards = d.main.body.locator(".asset-card");
   await expect(cards.locator("span")).toHaveText(["弱电设备箱", "摄像机", "车库", "NVR", "交换机", "门禁主机"]);
   await expect(cards.locator("b")).toHaveText(["1", "2", "1", "0", "1", "0"]);
   await expect(cards.nth(1)).toHaveAttribute("data-action", "project-stat");
@@ -408,7 +408,7 @@ test("an estate's cards count its records whatever the top bar shows", async ({ 
     w.__viewTestHooks.set("camFilter", { ...w.__viewTestHooks.get("camFilter"), camera_type: "analog", box_id: "b2", q: "x" });
   });
   await cards.nth(1).click();
-  await expect(d.main).toHaveCount(0);
+  await expect(d.main.body).toHaveCount(0);
   await expect(page.locator("#main .page-title")).toHaveText("摄像机台账");
   expect(await page.evaluate(() => (window as any).LG.getProjectScope())).toBe("p1");
   const filter = await hook<Record<string, string>>(page, "get", "camFilter");
@@ -416,8 +416,8 @@ test("an estate's cards count its records whatever the top bar shows", async ({ 
 
   // 弱电设备箱: the archive on its tab, the search emptied
   await hook(page, "set", "entityQ", "旧搜索");
-  await d.open("projects", "p1");
-  await d.body().locator(".asset-card").first().click();
+  await d.show("projects", "p1");
+  await d.main.body.locator(".asset-card").first().click();
   await expect(page.locator("#main .page-title")).toHaveText("设备档案");
   expect(await hook(page, "get", "tab")).toBe("boxes");
   expect(await hook(page, "get", "entityQ")).toBe("");
@@ -429,11 +429,11 @@ test("screenshots of a switch and an NVR detail at 390 × 844", async ({ page })
   ledger.cameras.push(onNvr("v1", "1"), onNvr("v2", "2"));
   const d = await openLedger(page, ledger);
   await page.setViewportSize({ width: 390, height: 844 });
-  await d.open("switches", "s1");
+  await d.show("switches", "s1");
   await d.grid().scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/screens/switch-detail.png", animations: "disabled" });
   await d.closeAll();
-  await d.open("nvrs", "n1");
+  await d.show("nvrs", "n1");
   await d.grid().scrollIntoViewIfNeeded();
   await page.screenshot({ path: "test-results/screens/nvr-detail.png", animations: "disabled" });
 });

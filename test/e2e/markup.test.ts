@@ -3,6 +3,7 @@
 import { buildMarkupLedger, MARKUP_TAIL } from "../fixtures/markup-ledger";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
+import { DetailBodies } from "./pages/detail-view";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
 
@@ -63,23 +64,14 @@ test("the details of estates, boxes, switches, converters, monitor rooms, circui
     const pick = (t: string) => db[t].find((r: any) => t !== "monitorRooms" || db.powerCircuits.some((pc: any) => pc.monitor_room_id === r.id)) ?? db[t][0];
     return ["projects", "boxes", "switches", "transceivers", "monitorRooms", "powerCircuits", "nvrs"].map((t) => [t, pick(t).id]);
   }, MARKUP_TAIL);
+  const d = new DetailBodies(page);
   for (const [table, id] of opened) {
-    await page.evaluate(
-      ([t, i]) => {
-        for (const r of ["modal-root", "sub-root"]) (document.getElementById(r) as HTMLElement).innerHTML = "";
-        const b = document.createElement("button");
-        Object.assign(b.dataset, { action: "detail", table: t, id: i });
-        document.body.append(b);
-        b.click();
-        b.remove();
-      },
-      [table, id],
-    );
-    const dialog = page.locator("#modal-root .modal");
-    await expect(dialog.locator(".modal-title-text"), table).toContainText(MARKUP_TAIL);
-    await expect(dialog.locator(".modal-body"), table).toContainText(MARKUP_TAIL);
+    await d.closeAll();
+    await d.show(table, id);
+    await expect(d.main.title, table).toContainText(MARKUP_TAIL);
+    await expect(d.main.body, table).toContainText(MARKUP_TAIL);
     expect(await page.locator('img[src="x"]').count(), table).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
-    if (table === "switches") await expect(dialog.locator(".pg-named")).toContainText(`GE${MARKUP_TAIL}`);
+    if (table === "switches") await expect(d.gridList("named")).toContainText(`GE${MARKUP_TAIL}`);
   }
 });

@@ -1,52 +1,22 @@
-// Page model of the record detail dialog: opened as a tap on a `detail` link does, on the layer
-// that fits; its title, field grid, list headings and items, the port or channel grid and the panel view.
-import type { Locator, Page } from "@playwright/test";
+// The detail page model with what the bodies of estates, boxes, switches, monitor rooms, circuits
+// and NVRs add: their list headings and items, the port or channel grid, and ledger changes.
+import type { Locator } from "@playwright/test";
+import { type DetailDialog, DetailPages } from "./detail";
 
 type Rec = Record<string, unknown>;
 
-export class DetailView {
-  readonly main: Locator;
-  readonly sub: Locator;
-  constructor(readonly page: Page) {
-    this.main = page.locator("#modal-root .modal");
-    this.sub = page.locator("#sub-root .modal");
-  }
-
-  /** Taps a `detail` link of the record from outside any dialog, or from inside the open main dialog. */
-  async open(table: string, id: string, from: "outside" | "main" = "outside"): Promise<void> {
-    await this.page.evaluate(
-      ([t, i, f]) => {
-        const b = document.createElement("button");
-        b.type = "button";
-        b.dataset.action = "detail";
-        b.dataset.table = t;
-        b.dataset.id = i;
-        const host = f === "main" ? document.querySelector("#modal-root .modal-body") : document.body;
-        host?.append(b);
-        b.click();
-        b.remove();
-      },
-      [table, id, from] as const,
-    );
-    await (from === "main" ? this.sub : this.main).waitFor();
-  }
-
-  title(layer: Locator = this.main): Locator {
-    return layer.locator(".modal-title-text");
-  }
-
-  body(layer: Locator = this.main): Locator {
-    return layer.locator(".modal-body");
-  }
-
-  footer(layer: Locator = this.main): Locator {
-    return layer.locator(".modal-foot");
+export class DetailBodies extends DetailPages {
+  /** Taps a record's `detail` link and waits for its dialog: main with no dialog open, else stacked. */
+  async show(table: string, id: string): Promise<void> {
+    const stacked = await this.main.body.count();
+    await this.open(table, id);
+    await (stacked ? this.sub : this.main).body.waitFor();
   }
 
   /** The field grid's rows, label to shown text. */
-  kv(layer: Locator = this.main): Promise<Record<string, string>> {
-    return layer
-      .locator(".modal-body > .kv")
+  kv(dlg: DetailDialog = this.main): Promise<Record<string, string>> {
+    return dlg.body
+      .locator(":scope > .kv")
       .first()
       .evaluate((kv) => {
         const out: Record<string, string> = {};
@@ -56,34 +26,29 @@ export class DetailView {
       });
   }
 
-  /** The value cell of a grid row. */
-  value(label: string, layer: Locator = this.main): Locator {
-    return layer.locator(".modal-body > .kv").first().locator(`xpath=./div[text()="${label}"]/following-sibling::div[1]`);
+  headings(dlg: DetailDialog = this.main): Promise<string[]> {
+    return dlg.body.locator(".dt-head").allTextContents();
   }
 
-  headings(layer: Locator = this.main): Promise<string[]> {
-    return layer.locator(".dt-head").allTextContents();
+  items(dlg: DetailDialog = this.main): Locator {
+    return dlg.body.locator(".list-item");
   }
 
-  items(layer: Locator = this.main): Locator {
-    return layer.locator(".list-item");
+  grid(dlg: DetailDialog = this.main): Locator {
+    return dlg.body.locator(".port-grid");
   }
 
-  grid(layer: Locator = this.main): Locator {
-    return layer.locator(".port-grid");
+  gridCount(dlg: DetailDialog = this.main): Locator {
+    return this.grid(dlg).locator(".pg-count");
   }
 
-  gridCount(layer: Locator = this.main): Locator {
-    return this.grid(layer).locator(".pg-count");
-  }
-
-  cell(i: number, layer: Locator = this.main): Locator {
-    return this.grid(layer).locator(`.pg-cell[data-cell="${i}"]`);
+  cell(i: number, dlg: DetailDialog = this.main): Locator {
+    return this.grid(dlg).locator(`.pg-cell[data-cell="${i}"]`);
   }
 
   /** The list below the cells: `unbound` or `named`. */
-  gridList(kind: "unbound" | "named", layer: Locator = this.main): Locator {
-    return this.grid(layer).locator(`.pg-${kind}`);
+  gridList(kind: "unbound" | "named", dlg: DetailDialog = this.main): Locator {
+    return this.grid(dlg).locator(`.pg-${kind}`);
   }
 
   /** Changes records through `LG` and saves: `patch` is merged into each named record, `add` appended. */
@@ -96,7 +61,7 @@ export class DetailView {
     }, edits);
   }
 
-  /** Closes every dialog layer, as the lock does not, without redrawing anything. */
+  /** Empties both dialog layers without redrawing anything, so that the next detail opens on the main layer. */
   closeAll(): Promise<void> {
     return this.page.evaluate(() => {
       for (const id of ["modal-root", "sub-root"]) (document.getElementById(id) as HTMLElement).innerHTML = "";
