@@ -24,6 +24,10 @@ export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
+export { panelHtml } from "./panel-view";
+export { portGrid } from "./port-grid";
 export * from "./placeholders";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";
+// registers the detail bodies of estates, boxes, switches, converters, monitor rooms, circuits and NVRs
+import "./detail-bodies";
