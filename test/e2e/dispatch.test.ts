@@ -82,6 +82,8 @@ test.describe("registration", () => {
     // the IP lookup page and its bind dialog
     realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
+    // the core-switch pages
+    realWork.push("coresw-detail", "coresw-clear");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

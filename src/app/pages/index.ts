@@ -3,6 +3,8 @@ export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entit
 export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
+export { coreSwRack, coreSwSearchText, viewCoreSw } from "./core-switch";
+export { viewCoreSwDetail } from "./core-switch-detail";
 export { type DetailBody, type DetailView, detailBodyOf, kvPhoto, photoLinkHtml, registerDetailBody } from "./detail";
 export { devStatusFlagHtml } from "./dev-status-flag";
 export { garageBoxLabelText, viewGarages } from "./garages";

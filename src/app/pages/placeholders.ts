@@ -7,8 +7,6 @@ type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
 export const viewAbnormal = (): string => pendingPage("abnormal");
-export const viewCoreSw = (): string => pendingPage("coresw");
-export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
 export const viewNotes = (): string => pendingPage("notes");
 export const viewQuery = (): string => pendingPage("query");
 
@@ -62,8 +60,6 @@ export const PENDING_CLICKS = pendingClicks([
   "dev-status-quick",
   "bridge-toggle",
   "bridge-pick",
-  "coresw-detail",
-  "coresw-clear",
   "note-del-confirm",
   "photo-open",
   "photo-page",

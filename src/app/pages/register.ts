@@ -24,8 +24,6 @@ import {
   saveQuickEditor,
   searchResultHtml,
   viewAbnormal,
-  viewCoreSw,
-  viewCoreSwDetail,
   viewHome,
   viewNotes,
   viewQuery,
@@ -33,6 +31,8 @@ import {
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
+import { viewCoreSw } from "./core-switch";
+import { viewCoreSwDetail } from "./core-switch-detail";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -73,6 +73,16 @@ export const PAGES = {
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    "coresw-clear": () => {
+      S.coreSwQ = "";
+      render();
+    },
+    "coresw-detail": (c) => {
+      S.coreSwDetailId = c.id;
+      S.route = "coresw-detail";
+      S.toTop = true;
+      render();
+    },
     ...CAMERA_CLICKS,
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,
