@@ -1,6 +1,6 @@
 // The core-switch page and the page of one core switch: figures, search inside one estate, estate
 // cards, the rack LEDs by state and type, text ports, and the port list.
-import { CoreSwitchDetailPage, CoreSwitchPage, faceColour, outlineOf } from "./pages/core-switch";
+import { CoreSwitchDetailPage, CoreSwitchPage, faceColour, LED, outlineOf } from "./pages/core-switch";
 import { hook } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
@@ -116,8 +116,8 @@ test.describe("core-switch page", () => {
     const cs = await openPage(page, "p1");
     const r = cs.rack("s1");
     await expect(r.leds).toHaveCount(24);
-    await expect(r.leds.locator(".cs-led-label")).toHaveText(Array.from({ length: 24 }, (_, i) => `P${String(i + 1).padStart(2, "0")}`));
-    await expect(r.leds.locator(".cs-led-tag").first()).toHaveText("⚡ 电");
+    await expect(r.leds.locator(LED.label)).toHaveText(Array.from({ length: 24 }, (_, i) => `P${String(i + 1).padStart(2, "0")}`));
+    await expect(r.leds.locator(LED.tag).first()).toHaveText("⚡ 电");
     await expect(r.title).toHaveText("🔀 CORE-AS5720 · POE");
     await expect(r.figures).toHaveText(["共 24 口", "已用 2", "空闲 22", "⚡ 电口 24"]);
     await expect(r.root.locator(".cs-rack-head .btn-row button")).toHaveText(["📋 详情", "档案弹窗", "✏️ 端口编辑", "🗑 删除"]);
@@ -126,15 +126,15 @@ test.describe("core-switch page", () => {
 
     const p3 = r.led("P03");
     expect(await faceColour(p3)).toBe(RED);
-    await expect(p3.locator(".cs-led-cap")).toHaveText("台账设备");
+    await expect(p3.locator(LED.caption)).toHaveText("台账设备");
     await expect(p3).toHaveAttribute("title", "端口 3 · 电口 · 已占用：CAM-1（点击查看端口详情）");
     const p24 = r.led("P24");
     expect(await faceColour(p24)).toBe(PURPLE);
-    await expect(p24.locator(".cs-led-cap")).toHaveText("上联");
+    await expect(p24.locator(LED.caption)).toHaveText("上联");
     await expect(p24).toHaveAttribute("title", "端口 24 · 电口 · 上联口（固定占用，点击查看端口详情）");
     const p1 = r.led("P01");
     expect(await faceColour(p1)).toBe(GREEN);
-    await expect(p1.locator(".cs-led-cap")).toHaveText("空闲");
+    await expect(p1.locator(LED.caption)).toHaveText("空闲");
     await expect(p1).toHaveAttribute("title", "端口 1 · 电口 · 未使用（点击编辑端口详情）");
     expect((await outlineOf(p1)).width).toBe("0px");
     // five LEDs a row
@@ -154,14 +154,14 @@ test.describe("core-switch page", () => {
   test("text ports, a port beyond the count, custom names cut by characters, optical outlines", async ({ page }) => {
     const cs = await openPage(page, "p2");
     const r = cs.rack("s2");
-    await expect(r.leds.locator(".cs-led-label")).toHaveText(["P01", "P02", "P03", "P04", "P05", "P06", "P07", "P08", "GE0/1", "GE1/0/3"]);
+    await expect(r.leds.locator(LED.label)).toHaveText(["P01", "P02", "P03", "P04", "P05", "P06", "P07", "P08", "GE0/1", "GE1/0/3"]);
     // port 30 of the 8 counts without a LED; the text ports count in 已用 but not in the type counts
     await expect(r.figures).toHaveText(["共 8 口", "已用 6", "空闲 2", "⚡ 电口 6", "🔆 光口 2"]);
 
     const cam = r.led("GE1/0/3");
     expect(await faceColour(cam)).toBe(RED);
-    await expect(cam.locator(".cs-led-tag")).toHaveText("🔤 文本");
-    await expect(cam.locator(".cs-led-cap")).toHaveText("台账设备");
+    await expect(cam.locator(LED.tag)).toHaveText("🔤 文本");
+    await expect(cam.locator(LED.caption)).toHaveText("台账设备");
     await expect(cam).toHaveAttribute("title", "端口 GE1/0/3 · 已占用：CAM-2");
     await expect(cam).toHaveAttribute("data-action", "detail");
     await expect(cam).toHaveAttribute("data-table", "cameras");
@@ -169,22 +169,22 @@ test.describe("core-switch page", () => {
 
     const up = r.led("GE0/1");
     expect(await faceColour(up)).toBe(PURPLE);
-    await expect(up.locator(".cs-led-cap")).toHaveText("上联");
+    await expect(up.locator(LED.caption)).toHaveText("上联");
     await expect(up).not.toHaveAttribute("data-action");
     const before = await cs.lastNotice();
     await up.click();
     expect(await cs.lastNotice()).toBe(before);
     await expect(page.locator("#modal-root")).toBeEmpty();
 
-    await expect(r.led("P04").locator(".cs-led-cap")).toHaveText("监控中心汇聚…");
+    await expect(r.led("P04").locator(LED.caption)).toHaveText("监控中心汇聚…");
     await expect(r.led("P04")).toHaveAttribute("title", "端口 4 · 电口 · 已占用：监控中心汇聚机房A（点击查看端口详情）");
-    await expect(r.led("P06").locator(".cs-led-cap")).toHaveText("🎥机房🎥东区…");
+    await expect(r.led("P06").locator(LED.caption)).toHaveText("🎥机房🎥东区…");
     // an entry marked not used leaves its port free
     expect(await faceColour(r.led("P07"))).toBe(GREEN);
 
     const freeOptic = await outlineOf(r.led("P01"));
     expect(freeOptic).toEqual({ colour: AMBER, width: "2px", striped: true });
-    await expect(r.led("P01").locator(".cs-led-tag")).toHaveText("🔆 光");
+    await expect(r.led("P01").locator(LED.tag)).toHaveText("🔆 光");
     const usedOptic = r.led("P02");
     expect(await faceColour(usedOptic)).toBe(PINK);
     expect(await outlineOf(usedOptic)).toEqual({ colour: AMBER, width: "2px", striped: false });
@@ -193,12 +193,12 @@ test.describe("core-switch page", () => {
     const opticUplink = c.led("P02");
     expect(await faceColour(opticUplink)).toBe(PURPLE);
     expect((await outlineOf(opticUplink)).colour).toBe(AMBER);
-    await expect(opticUplink.locator(".cs-led-tag")).toHaveText("🔆 光");
+    await expect(opticUplink.locator(LED.tag)).toHaveText("🔆 光");
 
     // without a port count, text ports are the whole panel
     await cs.change(`db.cameras.push({ id: "c8", project_id: "p2", code: "CAM-8", switch_id: "s4", access_port: "GE9" });`);
     const d = cs.rack("s4");
-    await expect(d.leds.locator(".cs-led-label")).toHaveText(["GE9"]);
+    await expect(d.leds.locator(LED.label)).toHaveText(["GE9"]);
     await expect(d.legend).toHaveCount(0);
     await expect(d.note).toHaveCount(0);
   });
@@ -290,7 +290,7 @@ test.describe("core-switch page", () => {
     await form.locator('[name="pd_name"]').fill("门卫室电脑");
     await page.locator(".modal-foot button", { hasText: "保存端口详情" }).click();
     await expect(page.locator("#modal-root")).toBeEmpty();
-    await expect(r.led("P05").locator(".cs-led-cap")).toHaveText("门卫室电脑");
+    await expect(r.led("P05").locator(LED.caption)).toHaveText("门卫室电脑");
     expect(await faceColour(r.led("P05"))).toBe(RED);
     await expect(r.figures.nth(1)).toHaveText("已用 3");
   });

@@ -3,7 +3,8 @@
 // the page of one core switch.
 //   section.page-coresw > .page-head, .stat-grid.cs-stats > .stat×4, .card (search | warning),
 //     [.notice keyword], (.empty note | .card.cs-group* > .card-head, .cs-rack*)
-//   .cs-rack > .cs-rack-head (.cs-rack-title, .cs-figs > .badge*, .btn-row), .cs-leds > .cs-led*,
+//   .cs-rack > .cs-rack-head (.cs-rack-title, .cs-figs > .badge*, .btn-row), .cs-leds > .cs-led* (face
+//     ::before, b label, i tag, em caption),
 //     .cs-legend, .cs-note
 import type { Rec } from "../../core/types";
 import type { PortHolding, PortMap, UsedTotal } from "../../core/switch-ports";
@@ -80,9 +81,8 @@ function led(cls: string, action: string, label: string, tag: string, caption: s
   const el = action ? "button" : "div";
   const type = action ? ' type="button"' : "";
   return (
-    `<${el}${type} class="cs-led ${cls}"${action} title="${esc(tip)}"><span class="cs-led-face"></span>` +
-    `<span class="cs-led-label">${esc(label)}</span><span class="cs-led-tag">${esc(tag)}</span>` +
-    `<span class="cs-led-cap">${esc(caption)}</span></${el}>`
+    `<${el}${type} class="cs-led ${cls}"${action} title="${esc(tip)}">` +
+    `<b>${esc(label)}</b><i>${esc(tag)}</i><em>${esc(caption)}</em></${el}>`
   );
 }
 

@@ -90,7 +90,7 @@ export class Rack {
 
   /** The LED whose label reads exactly `label` ("P03", "GE1/0/3"). */
   led(label: string): Locator {
-    return this.leds.filter({ has: this.root.page().locator(".cs-led-label", { hasText: new RegExp(`^${escapeRe(label)}$`) }) });
+    return this.leds.filter({ has: this.root.page().locator("b", { hasText: new RegExp(`^${escapeRe(label)}$`) }) });
   }
 
   button(name: string): Locator {
@@ -98,9 +98,12 @@ export class Rack {
   }
 }
 
+/** The parts of an LED: its label, type tag and caption. */
+export const LED = { label: "b", tag: "i", caption: "em" } as const;
+
 /** The face colour of an LED, as the browser computes it ("rgb(229, 72, 77)"). */
 export function faceColour(led: Locator): Promise<string> {
-  return led.locator(".cs-led-face").evaluate((el) => getComputedStyle(el).backgroundColor);
+  return led.evaluate((el) => getComputedStyle(el, "::before").backgroundColor);
 }
 
 /** The LED's outline colour and width ("0px" when it has none) and whether stripes are painted behind it. */
