@@ -1,12 +1,24 @@
 // Ledger pages: what the other subsystems may call, and their registration with the frame.
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
+export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
 export { coreSwRack, coreSwSearchText, viewCoreSw } from "./core-switch";
 export { viewCoreSwDetail } from "./core-switch-detail";
-export { type DetailBody, type DetailView, detailBodyOf, kvPhoto, photoLinkHtml, registerDetailBody } from "./detail";
+export {
+  type DetailBody,
+  type DetailHost,
+  type DetailView,
+  detailBodyOf,
+  kvPhoto,
+  openDetail,
+  openDetailSmart,
+  photoLinkHtml,
+  registerDetailBody,
+} from "./detail";
 export { devStatusFlagHtml } from "./dev-status-flag";
+export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml, viewAbnormal } from "./device-status";
 export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";

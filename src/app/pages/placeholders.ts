@@ -6,7 +6,6 @@ import { notYet, pendingClicks, pendingPage } from "../frame";
 type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
-export const viewAbnormal = (): string => pendingPage("abnormal");
 export const viewNotes = (): string => pendingPage("notes");
 export const viewQuery = (): string => pendingPage("query");
 
@@ -19,10 +18,6 @@ export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): stri
 /** No bridge quick form can be pending before the bridge picker exists. */
 export const revertBridgeQuickIfPending = (): boolean => false;
 
-export function applyDevStatus(_table: string, _id: string, _status: string, _picker?: Element | null): boolean {
-  notYet("applyDevStatus");
-  return false;
-}
 export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveDecoderBatch");
 }
@@ -35,8 +30,6 @@ export async function saveNote(_values: Values, _id: string): Promise<void> {
 export async function savePanelBuilder(_values: Values): Promise<void> {
   notYet("savePanelBuilder");
 }
-export const openDetail = (_table: string, _id: string, _host?: string): void => notYet("openDetail");
-export const openDetailSmart = (_table: string, _id: string): void => notYet("openDetailSmart");
 export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
@@ -53,11 +46,7 @@ export const PENDING_CLICKS = pendingClicks([
   "pc-toggle",
   "pc-expand-all",
   "quick",
-  "project-stat",
   "recent",
-  "dev-status",
-  "dev-status-pick",
-  "dev-status-quick",
   "bridge-toggle",
   "bridge-pick",
   "note-del-confirm",
