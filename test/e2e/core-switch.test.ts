@@ -1,6 +1,7 @@
 // The core-switch page and the page of one core switch: figures, search inside one estate, estate
 // cards, the rack LEDs by state and type, text ports, and the port list.
 import { CoreSwitchDetailPage, CoreSwitchPage, faceColour, LED, outlineOf } from "./pages/core-switch";
+import { DetailDialog } from "./pages/detail";
 import { hook } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
@@ -163,9 +164,12 @@ test.describe("core-switch page", () => {
     await expect(cam.locator(LED.tag)).toHaveText("🔤 文本");
     await expect(cam.locator(LED.caption)).toHaveText("台账设备");
     await expect(cam).toHaveAttribute("title", "端口 GE1/0/3 · 已占用：CAM-2");
-    await expect(cam).toHaveAttribute("data-action", "detail");
-    await expect(cam).toHaveAttribute("data-table", "cameras");
-    await expect(cam).toHaveAttribute("data-id", "c2");
+    await cam.click();
+    const dialog = new DetailDialog(page, "main");
+    await expect(dialog.title).toContainText("CAM-2");
+    await expect(dialog.foot.locator('[data-action="edit"]')).toHaveAttribute("data-id", "c2");
+    await page.locator("#modal-root .modal-x").click();
+    await expect(page.locator("#modal-root")).toBeEmpty();
 
     const up = r.led("GE0/1");
     expect(await faceColour(up)).toBe(PURPLE);
@@ -377,8 +381,14 @@ test.describe("the page of one core switch", () => {
     const cam = d.row("GE1/0/3");
     await expect(cam.locator(".cs-port-title")).toHaveText("端口 GE1/0/3 · 文本端口");
     await expect(cam.locator(".cs-port-line")).toHaveText("占用设备：CAM-2");
-    await expect(cam).toHaveAttribute("data-action", "detail");
-    await expect(cam).toHaveAttribute("data-id", "c2");
+    await cam.click();
+    const dialog = new DetailDialog(page, "main");
+    await expect(dialog.foot.locator('[data-action="edit"]')).toHaveAttribute("data-id", "c2");
+    await page.locator("#modal-root .modal-x").click();
+    // the rack's own record dialog
+    await cs.rack("s2").button("档案弹窗").click();
+    await expect(dialog.foot.locator('[data-action="edit"]')).toHaveAttribute("data-table", "switches");
+    await expect(dialog.foot.locator('[data-action="edit"]')).toHaveAttribute("data-id", "s2");
   });
 
   test("a numeric id, a switch turned access, a deletion, and a switch without ports", async ({ page }) => {
