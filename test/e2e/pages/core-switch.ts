@@ -1,6 +1,7 @@
 // The core-switch page and the page of one core switch: the figures, the search, the estate cards,
 // the rack panels with their LEDs, and the port list.
 import type { Locator, Page } from "@playwright/test";
+import { ArchivePage } from "./archive";
 import { hook, Shell } from "./frame";
 
 export class CoreSwitchPage {
@@ -46,13 +47,8 @@ export class CoreSwitchPage {
   }
 
   /** Picks the top-bar estate as the selector's change does. */
-  async chooseEstate(id: string): Promise<void> {
-    await this.page.evaluate((v) => {
-      const sel = document.getElementById("global-project") as HTMLSelectElement;
-      sel.value = v;
-      sel.dispatchEvent(new Event("change", { bubbles: true }));
-    }, id);
-    await this.page.waitForFunction((v) => (window as any).LG.getProjectScope() === v, id);
+  chooseEstate(id: string): Promise<void> {
+    return new ArchivePage(this.page).chooseEstate(id);
   }
 
   /** Changes the stored ledger through `LG` in the page (the function gets the document) and redraws. */
