@@ -182,6 +182,8 @@ export async function browserNetworkBench(): Promise<BrowserNetworkBench> {
         },
         ...(await lanScanRows()),
         ...(await ipLookupRows()),
+        ...(await scanBindRows()),
+        ...(await sweepRedrawRows()),
       ],
     };
   } finally {
@@ -347,6 +349,219 @@ export async function ipLookupRows(): Promise<BrowserNetworkRow[]> {
       row(`IP lookup page, empty query (${t.listed} rows drawn; target ≤ ${IP_TARGET}×)`, t.empty),
       row(`IP lookup page, one token (target ≤ ${IP_TARGET}×)`, t.token),
       row(`IP lookup head tick box, ${t.ticked} ticks (target ≤ ${IP_TARGET}×)`, t.tick),
+    ];
+  } finally {
+    await bench.close();
+  }
+}
+
+const BIND_ADDRESSES = 254;
+const BIND_TARGET = 10;
+
+/**
+ * In the page: the top bar on the estate with the most NVRs, and a finished scan of 254 addresses
+ * (`new`: addresses no record of the estate holds; `registered`: 254 of its camera addresses), all
+ * ticked; answers the estate, one of its NVRs and the addresses.
+ */
+const seedScanBind = ({ n, kind }: { n: number; kind: "new" | "registered" }) => {
+  const w = window as any;
+  const LG = w.LG;
+  const db = LG.db();
+  const count = new Map<string, number>();
+  for (const r of db.nvrs) count.set(r.project_id, (count.get(r.project_id) ?? 0) + 1);
+  const estate = [...count].sort((a, b) => b[1] - a[1])[0][0] as string;
+  LG.setProjectScope(estate);
+  const inUse = LG.ipIndex(estate) as Map<string, unknown>;
+  let ips: string[];
+  if (kind === "new") {
+    ips = Array.from({ length: n }, (_, i) => `172.31.249.${i + 1}`);
+    if (ips.some((ip) => inUse.has(ip))) throw new Error("a bench address is held in the estate");
+  } else {
+    const seen = new Set<string>();
+    for (const c of db.cameras) {
+      const ip = String(c.ip_addr ?? "").trim();
+      if (c.project_id === estate && c.camera_type !== "analog" && ip && !seen.has(ip)) seen.add(ip);
+    }
+    ips = [...seen].slice(0, n);
+  }
+  const results = ips.map((ip) => ({ ip, ports: [80, 554], ms: 3, mac: "", vendor: "", guess: "", arp: false }));
+  const hooks = w.__viewTestHooks;
+  const state = { ...hooks.get("scan"), results, found: results.length, done: n, total: n, finishedAt: "12:00:00" };
+  state.net = { ok: true, ip: "172.31.249.5", mask: "255.255.255.0", gateway: "172.31.249.1", prefix: 24 };
+  state.selected = new Map();
+  hooks.set("scan", state);
+  hooks.set("route", "ipscan");
+  hooks.render();
+  const nvr = db.nvrs.find((r: any) => r.project_id === estate);
+  return { estate, nvr: String(nvr.id), ips };
+};
+
+/**
+ * In the page: the median time of one submit of the bind-and-create dialog, from the press of
+ * "应用到 n 台" to its closing notice (the rules, the save, the log, the password cache and the
+ * redraw). Before each run, untimed: the cameras of the last run taken out again (or the
+ * registered ones put back), the ticks set and the dialog opened with the given fields.
+ */
+const timeScanBind = ({ ips, fields }: { ips: string[]; fields: Record<string, string> }) => {
+  const w = window as any;
+  const LG = w.LG;
+  const hooks = w.__viewTestHooks;
+  const db = LG.db();
+  const base = db.cameras.length;
+  const estate = LG.getProjectScope();
+  const kept = db.cameras.filter((c: any) => c.project_id === estate).map((c: any) => [c, { ...c }]);
+  const logs = db.logs.length;
+  const press = document.createElement("button");
+  press.dataset.action = "scan-batch-bind";
+  document.body.append(press);
+  // the ledger as before the submits: the created cameras out, the estate's cameras as they were
+  const putBack = () => {
+    hooks.closeModal();
+    db.cameras.length = base;
+    for (const [c, copy] of kept) {
+      for (const k of Object.keys(c)) if (!(k in copy)) delete c[k];
+      Object.assign(c, copy);
+    }
+    db.logs.splice(0, db.logs.length - logs);
+  };
+  let done: ((v: unknown) => void) | null = null;
+  let last = "";
+  new MutationObserver(() => {
+    const text = String(w.__lastToastMessage ?? "");
+    if (!done || !text.startsWith("已处理")) return;
+    last = text;
+    const d = done;
+    done = null;
+    d(null);
+  }).observe(document.body, { childList: true, subtree: true });
+  return w
+    .__benchMedian(
+      () =>
+        new Promise((resolve) => {
+          done = resolve;
+          (document.querySelector('[data-action="form-submit"][data-form-id="scan-bind-form"]') as HTMLElement).click();
+        }),
+      {
+        before: () => {
+          putBack();
+          w.__lastToastMessage = "";
+          const state = w.__viewTestHooks.get("scan");
+          w.__viewTestHooks.set("scan", { ...state, selected: new Map(ips.map((ip) => [ip, true])) });
+          press.click();
+          for (const [name, value] of Object.entries(fields)) {
+            const el = document.querySelector(`#scan-bind-form [name="${name}"]`) as HTMLInputElement;
+            if (!el) throw new Error(`the bind dialog has no field ${name}`);
+            el.value = value;
+          }
+        },
+      },
+    )
+    .then((ms: number) => {
+      const made = db.cameras.length - base;
+      putBack();
+      press.remove();
+      return { ms, last, made };
+    });
+};
+
+/** `saveScanBind` on the 10,000-camera ledger: 254 new addresses, with and without an NVR, and 254 registered ones. */
+export async function scanBindRows(): Promise<BrowserNetworkRow[]> {
+  if (browserBenchSkip()) return [];
+  const bench = await openBenchPage(CAMERAS);
+  try {
+    const rows: BrowserNetworkRow[] = [];
+    const row = (op: string, ms: number, floorMs: number): BrowserNetworkRow => ({
+      op,
+      cameras: bench.cameras,
+      medianMs: round(ms),
+      floorMs: round(floorMs),
+      ratio: round(ms / floorMs),
+      target: BIND_TARGET,
+    });
+    for (const [kind, withNvr, op] of [
+      ["new", false, `saveScanBind, ${BIND_ADDRESSES} new addresses in one estate, save included`],
+      ["new", true, `saveScanBind, ${BIND_ADDRESSES} new addresses, an NVR and start channel 1`],
+      ["registered", true, `saveScanBind, ${BIND_ADDRESSES} registered addresses, an NVR and start channel 9`],
+    ] as const) {
+      const seed = await bench.page.evaluate(seedScanBind, { n: BIND_ADDRESSES, kind });
+      const fields: Record<string, string> = withNvr ? { nvr_id: seed.nvr, nvr_channel: kind === "new" ? "1" : "9" } : {};
+      const t = await bench.page.evaluate(timeScanBind, { ips: seed.ips, fields });
+      const want = kind === "new" ? `新建 ${BIND_ADDRESSES} 台` : `更新 ${BIND_ADDRESSES} 台`;
+      if (!t.last.includes(want) || t.made !== (kind === "new" ? BIND_ADDRESSES : 0)) {
+        throw new Error(`the bind submit ended with "${t.last}" and ${t.made} new cameras`);
+      }
+      rows.push(row(`${op} (target ≤ ${BIND_TARGET}×)`, t.ms, await bench.floorMs()));
+    }
+    return rows;
+  } finally {
+    await bench.close();
+  }
+}
+
+const SWEEP_CELLS = 1024;
+const SWEEP_RECORDS = 2048;
+const SWEEP_TARGET = 1;
+
+/**
+ * In the page: the sweep page on a finished sweep of 2048 addresses, all found (the grid draws
+ * the first 1024), and the median time of one redraw of it, as its patch gives it.
+ */
+const timeSweepRedraw = async (records: number) => {
+  const w = window as any;
+  const hooks = w.__viewTestHooks;
+  const ip = (i: number) => `10.248.${(i >> 8) & 255}.${i & 255}`;
+  const sweep = Array.from({ length: records }, (_, i) => ({ ip: ip(i + 1), ports: [80, 8000], ms: 3, mac: "", vendor: "", guess: "", arp: false }));
+  const netTool = hooks.get("netTool") ?? {};
+  hooks.set("netTool", {
+    ports: [],
+    portSummary: null,
+    ...netTool,
+    sweep,
+    sweepStat: { done: records, total: records, found: records, running: false },
+    sweepCfg: {
+      start: ip(1),
+      end: ip(records),
+      gateway: ip(1),
+      localIp: ip(5),
+      prefix: 16,
+      mask: "255.255.0.0",
+      elapsed: 4200,
+      skipped: 0,
+      corrected: 0,
+      startedAt: 0,
+      cancelled: false,
+    },
+  });
+  hooks.set("toolModalKey", "");
+  hooks.set("toolView", "classic");
+  hooks.set("toolTab", "ipsweep");
+  hooks.set("route", "tools");
+  hooks.render();
+  await null;
+  const ms = await w.__benchMedian(async () => {
+    hooks.render();
+    await null;
+  });
+  return { ms, cells: document.querySelectorAll("#main .sweep-cell").length, online: document.querySelectorAll("#main .sweep-cell.s-online").length };
+};
+
+/** One redraw of the sweep page with 1024 cells and 2048 found records, on the 10,000-camera ledger. */
+export async function sweepRedrawRows(): Promise<BrowserNetworkRow[]> {
+  if (browserBenchSkip()) return [];
+  const bench = await openBenchPage(CAMERAS);
+  try {
+    const floorMs = await bench.floorMs();
+    const t = await bench.page.evaluate(timeSweepRedraw, SWEEP_RECORDS);
+    if (t.cells !== SWEEP_CELLS || t.online < SWEEP_CELLS - 2) throw new Error(`the sweep page drew ${t.cells} cells, ${t.online} online`);
+    return [
+      {
+        op: `IP sweep page redrawn (${SWEEP_CELLS} cells, ${SWEEP_RECORDS} found records; target ≤ ${SWEEP_TARGET}×)`,
+        cameras: bench.cameras,
+        medianMs: round(t.ms),
+        floorMs: round(floorMs),
+        ratio: round(t.ms / floorMs),
+        target: SWEEP_TARGET,
+      },
     ];
   } finally {
     await bench.close();

@@ -6,7 +6,7 @@ import net from "node:net";
 import path from "node:path";
 import type { Page } from "@playwright/test";
 import { hook, openApp, seedLedger } from "./pages/frame";
-import { LAN_NET } from "./pages/lan-scan";
+import { LAN_NET, LanScanPage } from "./pages/lan-scan";
 import { ToolBox } from "./pages/tool-box";
 import { expect, test } from "./support/host-fixture";
 
@@ -67,7 +67,11 @@ test("a sweep colours every cell, names the range, logs it, and saves the found 
   expect(byState("idle")).toHaveLength(250);
   await expect(cell(box, "127.0.0.10")).toHaveAttribute("title", "127.0.0.10 · 在线");
   const log = await page.evaluate(() => (window as any).LG.db().logs[0]);
-  expect(log).toMatchObject({ type: "内网扫描", target: "127.0.0.1-127.0.0.254" });
+  expect(log).toMatchObject({
+    type: "内网扫描",
+    detail: "扫描 127.0.0.1 – 127.0.0.254：发现 2 台在线设备（已登记 1 / 未登记 1）",
+    target: "127.0.0.1-127.0.0.254",
+  });
   await page.setViewportSize({ width: 390, height: 844 });
   await page.screenshot({ path: "test-results/ip-sweep-page-390x844.png" });
 
@@ -78,12 +82,19 @@ test("a sweep colours every cell, names the range, logs it, and saves the found 
   await expect(row("开放端口")).toHaveText("8000");
   const name = await page.evaluate(() => (window as any).LG.cameraName((window as any).LG.db().cameras[0]));
   await expect(row("台账状态")).toHaveText(`已登记 · ${name}`);
-  await expect(box.layer.getByRole("button", { name: "绑定位置" })).toHaveAttribute("data-action", "scan-bind-one");
-  await box.layer.getByRole("button", { name: "关闭", exact: true }).filter({ hasText: "关闭" }).click();
+  // its bind button opens the bind dialog for that camera
+  await box.layer.getByRole("button", { name: "绑定位置" }).click();
+  await expect(box.title).toHaveText("绑定位置并建档 · 1 台设备");
+  await expect(box.layer.locator(".notice").first()).toHaveText(/^已选择 1 台在线设备：已登记 1 台，未登记 0 台。/);
+  await box.layer.getByRole("button", { name: "取消", exact: true }).click();
+  await expect(box.dialog).toHaveCount(0);
+  // a new address: its button opens the new-camera form on the address and the top-bar estate
   await cell(box, "127.0.0.20").click();
   await expect(row("台账状态")).toHaveText("未登记");
-  await expect(box.layer.getByRole("button", { name: "登记并绑定" })).toHaveAttribute("data-ip", "127.0.0.20");
-  await box.layer.getByRole("button", { name: "关闭", exact: true }).filter({ hasText: "关闭" }).click();
+  await box.layer.getByRole("button", { name: "登记并绑定" }).click();
+  await expect(box.layer.locator('[name="ip_addr"]')).toHaveValue("127.0.0.20");
+  await expect(box.layer.locator('[name="project_id"]')).toHaveValue("p1");
+  await hook(page, "closeModal");
 
   // the save, through a stand-in that records its arguments and answers as told (false first)
   await page.evaluate(() => {
@@ -133,9 +144,11 @@ test("a sweep colours every cell, names the range, logs it, and saves the found 
     }
   }).toBe(text);
 
-  // back to the tool shown before
+  // back to the tool shown before: the cards, with the one opened before the sweep marked
   await box.main.getByRole("button", { name: "返回" }).click();
   await expect(box.main.locator(".tool-card")).toHaveCount(30);
+  await expect(box.main.locator(".tool-card.active")).toHaveCount(1);
+  await expect(box.card("radix", false)).toHaveClass(/active/);
 });
 
 test("a large range draws 1024 cells and the host's limit shows in the panel", async ({ page }) => {
@@ -172,5 +185,52 @@ test.describe("one channel for both pages", () => {
     expect(await hook(page, "get", "scan")).toMatchObject({ running: false, cancelled: true });
     await box.shell.goTo("ipscan");
     await expect(page.locator('#main tr[data-ip="127.0.0.10"]')).toHaveCount(1);
+  });
+});
+
+test.describe("one channel for both pages, started on the LAN scan page", () => {
+  // one address a second a lane: the scan runs long after both hits have come
+  test.use({ hostOptions: { networkInfo: LAN_NET, probePaceMs: 1000 } });
+
+  test("a LAN page scan's hits show on the sweep page, and its stop there ends the sweep's run too", async ({ page }) => {
+    const box = await sweepPage(page);
+    await box.shell.goTo("ipscan");
+    const lan = new LanScanPage(page);
+    await lan.button("填入本机网段").click();
+    await lan.ports.fill("8000");
+    await lan.choose("parallel", "24 · 省电");
+    await lan.countEnds();
+    await lan.button("开始扫描").click();
+    await expect(lan.row("127.0.0.10")).toHaveCount(1);
+    await expect(lan.row("127.0.0.20")).toHaveCount(1);
+
+    await box.shell.goTo("tools");
+    await expect(box.main.getByRole("button", { name: "停止扫描" })).toBeVisible();
+    await expect(box.main.locator('[data-part="sweep-count"]')).toHaveText("2");
+    await expect(box.main.locator('[data-part="sweep-status"]')).toHaveText(/^正在扫描 \d+ \/ 254 · 已发现 2 台 · 点格子看详情$/);
+    // the sweep's file holds the LAN scan's hosts
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__sweepSaved = [];
+      w.__viewTestHooks.sweepDownload((...a: unknown[]) => w.__sweepSaved.push(a) > 0);
+    });
+    await box.main.getByRole("button", { name: "保存" }).click();
+    const saved: string[][] = await page.evaluate(() => (window as any).__sweepSaved);
+    expect(saved.map((a) => a[1].split("\n").slice(1).map((l) => l.split(",")[0]))).toEqual([['"127.0.0.10"', '"127.0.0.20"']]);
+
+    // stopped from the LAN page: the channel ends for the sweep page too
+    await box.shell.goTo("ipscan");
+    await lan.stopBtn.click();
+    await expect.poll(() => lan.ends()).toBe(1);
+    expect(await lan.lastLog()).toEqual({
+      type: "内网扫描",
+      detail: "扫描 127.0.0.1 – 127.0.0.254：发现 2 台在线设备（已登记 1 / 未登记 1），已中途停止",
+      target: "127.0.0.1-127.0.0.254",
+    });
+    await box.shell.goTo("tools");
+    await expect(box.main.getByRole("button", { name: "重新扫描" })).toBeVisible();
+    await expect(box.main.getByRole("button", { name: "停止扫描" })).toHaveCount(0);
+    await expect(box.main.locator(".tool-status .notice")).toHaveText("扫描已停止，发现 2 台，完整结果见下方列表");
+    expect(await hook(page, "get", "scan")).toMatchObject({ running: false, cancelled: true, channel: { by: "scan" } });
   });
 });

@@ -1,6 +1,7 @@
 // Record text never becomes markup: with every text field of a ledger holding an image tag
 // with a handler, each page shows that text literally and runs nothing.
 import { buildMarkupLedger, MARKUP_TAIL } from "../fixtures/markup-ledger";
+import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
 import { DetailPages } from "./pages/detail";
@@ -22,8 +23,8 @@ test("every archive tab and the garages tab show record text as text", async ({ 
   expect(labels).toHaveLength(9);
   for (const label of labels) {
     await a.tab(label);
-    // these two list no records until their own views come
-    if (label !== "配电回路" && label !== "门禁主机") await expect(a.page_).toContainText(MARKUP_TAIL);
+    // this one lists no records until its own view comes
+    if (label !== "配电回路") await expect(a.page_).toContainText(MARKUP_TAIL);
     expect(await page.locator('img[src="x"]').count(), label).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss), label).toBeUndefined();
   }
@@ -114,4 +115,37 @@ test("the camera detail, a stacked detail and the abnormal-devices page show rec
   await expect(d.abnormal).toContainText(MARKUP_TAIL);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+});
+
+test("the decoder dialogs and the details of garages, parking spaces, other devices, hosts and decoders show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const a = new AcsHostsPage(page);
+  const first = (table: string) => page.evaluate((t) => String((window as any).LG.db()[t][0].id), table);
+  const hostId = await first("acsHosts");
+  const decoderId = await first("floorDecoders");
+  await a.seal([
+    ["acsHosts", hostId, `pw${MARKUP_TAIL}`],
+    ["floorDecoders", decoderId, `pw${MARKUP_TAIL}`],
+  ]);
+  const clean = async (what: string) => {
+    expect(await page.locator('img[src="x"]').count(), what).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), what).toBeUndefined();
+  };
+  await a.open();
+  await expect(a.cards.first()).toContainText(`pw${MARKUP_TAIL}`);
+  await a.cards.first().locator(".btn-row").getByRole("button", { name: "＋ 批量添加楼层", exact: true }).dispatchEvent("click");
+  await expect(a.body()).toContainText(MARKUP_TAIL);
+  await expect(a.title()).toContainText(MARKUP_TAIL);
+  await clean("batch");
+  await a.saveHost(hostId, { decoder_count: "2" });
+  await expect(a.fillForm).toBeVisible();
+  await expect(a.body()).toContainText(MARKUP_TAIL);
+  await clean("floor fill");
+  for (const table of ["garages", "parkings", "devices", "acsHosts", "floorDecoders"]) {
+    await a.detail(table, await first(table));
+    await expect(a.body(), table).toContainText(MARKUP_TAIL);
+    await clean(table);
+  }
+  await a.detail("acsHosts", hostId);
+  await expect(a.body().locator(".list-item").first()).toContainText(MARKUP_TAIL);
 });

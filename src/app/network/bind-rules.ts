@@ -111,14 +111,86 @@ function ofCameraEstate(table: string, id: string, cam: Rec): Rec | null {
   return r && txt(r.project_id) === txt(cam.project_id) ? r : null;
 }
 
-function channelHolder(cam: Rec, nvrId: string, key: string): Rec | undefined {
-  for (const other of LG.db().cameras) {
-    if (other === cam || txt(other.id) === txt(cam.id)) continue;
-    if (txt(other.nvr_id) !== nvrId) continue;
-    const ch = txt(other.nvr_channel).trim();
-    if (ch && LG.channelKey(ch) === key) return other;
-  }
-  return undefined;
+interface Spot {
+  pos: number;
+  nvr: string;
+  key: string;
+  id: string;
+}
+
+/**
+ * Which cameras each NVR holds (the group "" being the cameras without one) and on which channel
+ * keys, from one pass over the cameras when first asked. One submit shares it across its cameras
+ * and keeps it current through `sync`, so that no camera walks the whole table.
+ */
+export interface ChannelBook {
+  /** How many cameras the NVR holds besides `cam` and any record sharing its id. */
+  othersOn(nvrId: string, cam: Rec): number;
+  /** The first camera in table order, besides `cam` and its id, on the NVR at the channel key. */
+  holder(cam: Rec, nvrId: string, key: string): Rec | undefined;
+  /** Takes a camera's present NVR and channel into the book; a camera it has not seen joins it last. */
+  sync(cam: Rec): void;
+}
+
+export function channelBook(): ChannelBook {
+  let built = false;
+  let nextPos = 0;
+  const spots = new Map<Rec, Spot>();
+  const ids = new Map<string, Map<string, number>>();
+  const total = new Map<string, number>();
+  const keys = new Map<string, Map<string, Rec[]>>();
+  const bump = (spot: Spot, by: number) => {
+    total.set(spot.nvr, (total.get(spot.nvr) ?? 0) + by);
+    const perId = ids.get(spot.nvr) ?? new Map<string, number>();
+    ids.set(spot.nvr, perId);
+    perId.set(spot.id, (perId.get(spot.id) ?? 0) + by);
+  };
+  const enter = (cam: Rec, pos: number) => {
+    const ch = txt(cam.nvr_channel).trim();
+    const spot: Spot = { pos, nvr: txt(cam.nvr_id), key: ch ? LG.channelKey(ch) : "", id: txt(cam.id) };
+    spots.set(cam, spot);
+    bump(spot, 1);
+    if (!spot.key) return;
+    const byKey = keys.get(spot.nvr) ?? new Map<string, Rec[]>();
+    keys.set(spot.nvr, byKey);
+    const list = byKey.get(spot.key) ?? [];
+    byKey.set(spot.key, list);
+    // kept in table order, so the holder named is the one a walk of the table meets first
+    let at = list.length;
+    while (at > 0 && (spots.get(list[at - 1])?.pos ?? 0) > pos) at--;
+    list.splice(at, 0, cam);
+  };
+  const leave = (cam: Rec, spot: Spot) => {
+    bump(spot, -1);
+    const list = spot.key ? keys.get(spot.nvr)?.get(spot.key) : undefined;
+    const at = list ? list.indexOf(cam) : -1;
+    if (list && at >= 0) list.splice(at, 1);
+  };
+  const build = () => {
+    if (built) return;
+    built = true;
+    for (const c of LG.db().cameras) enter(c, nextPos++);
+  };
+  return {
+    othersOn(nvrId, cam) {
+      build();
+      return (total.get(nvrId) ?? 0) - (ids.get(nvrId)?.get(txt(cam.id)) ?? 0);
+    },
+    holder(cam, nvrId, key) {
+      build();
+      const id = txt(cam.id);
+      return keys
+        .get(nvrId)
+        ?.get(key)
+        ?.find((o) => o !== cam && txt(o.id) !== id);
+    },
+    sync(cam) {
+      if (!built) return;
+      const spot = spots.get(cam);
+      if (spot) leave(cam, spot);
+      enter(cam, spot ? spot.pos : nextPos++);
+    },
+  };
 }
 
 const takenText = (want: string, holder: Rec): string => `已拦截：通道「${want}」已被 ${LG.cameraName(holder)} 占用`;
@@ -126,8 +198,16 @@ const takenText = (want: string, holder: Rec): string => `已拦截：通道「$
 /**
  * The bind rules for one camera, in place. `created` marks a camera made by the same submit: its
  * channel steps are skipped and a refused box, switch, NVR (with its channel) or port is emptied.
+ * `book` is the submit's shared channel book; without one the camera reads the table on its own.
  */
-export function applyBindFields(cam: Rec, values: Values, mark: (label: string) => void, report: (text: string) => void, created = false): void {
+export function applyBindFields(
+  cam: Rec,
+  values: Values,
+  mark: (label: string) => void,
+  report: (text: string) => void,
+  created = false,
+  book: ChannelBook = channelBook(),
+): void {
   const c = cam as Record<string, unknown>;
   const boxId = given(values, "box_id");
   if (boxId) {
@@ -160,8 +240,7 @@ export function applyBindFields(cam: Rec, values: Values, mark: (label: string) 
       const cap = LG.channelCapacity(nvr);
       const moving = txt(cam.nvr_id) !== nvrId;
       if (cap > 0 && moving) {
-        let count = 0;
-        for (const o of LG.db().cameras) if (o !== cam && txt(o.id) !== txt(cam.id) && txt(o.nvr_id) === nvrId) count++;
+        const count = book.othersOn(nvrId, cam);
         if (count >= cap) refused = `已拦截：NVR「${txt(nvr.code)}」通道已占满（${count}/${cap}）`;
       }
     }
@@ -176,7 +255,7 @@ export function applyBindFields(cam: Rec, values: Values, mark: (label: string) 
         const want = txt(values.nvr_channel).trim();
         const present = txt(cam.nvr_id) === nvrId ? txt(cam.nvr_channel) : "";
         if (want && want !== present) {
-          const holder = channelHolder(cam, nvrId, LG.channelKey(want));
+          const holder = book.holder(cam, nvrId, LG.channelKey(want));
           if (holder) report(takenText(want, holder));
           else {
             c.nvr_channel = want;
@@ -193,7 +272,7 @@ export function applyBindFields(cam: Rec, values: Values, mark: (label: string) 
   } else if (!created && Object.hasOwn(values, "nvr_channel")) {
     const want = txt(values.nvr_channel).trim();
     if (want) {
-      const holder = channelHolder(cam, txt(cam.nvr_id), LG.channelKey(want));
+      const holder = book.holder(cam, txt(cam.nvr_id), LG.channelKey(want));
       if (holder) report(takenText(want, holder));
       else {
         c.nvr_channel = want;
@@ -244,6 +323,7 @@ export function applyBindFields(cam: Rec, values: Values, mark: (label: string) 
     mark("备注");
   }
   c.updatedAt = LG.now();
+  book.sync(cam);
 }
 
 /** One submit's label list and its refusals, each distinct text kept once in first order. */

@@ -3,7 +3,7 @@
 import type { Rec } from "../../core/types";
 import { plainText as txt } from "../../platform/esc";
 import { act, closeModal, esc, formAttr, loadPwCache, modal, pageHead, pwOf, render, rowWindow, rows, S, toast } from "../frame";
-import { applyBindFields, bindCollector, bindFormBody, setBindScopePid } from "./bind-rules";
+import { applyBindFields, bindCollector, bindFormBody, channelBook, setBindScopePid } from "./bind-rules";
 import { bindPasswords, bindUndo, SAVE_FAILED, showRefusals } from "./bind-save";
 
 type Values = Record<string, unknown>;
@@ -196,9 +196,10 @@ export async function saveIpBind(values: Values, form?: HTMLFormElement): Promis
   const targets = LG.db().cameras.filter((c) => want.has(txt(c.id)));
   const col = bindCollector();
   const undo = bindUndo();
+  const book = channelBook();
   for (const c of targets) {
     undo.keep(c);
-    applyBindFields(c, values, col.mark, col.report);
+    applyBindFields(c, values, col.mark, col.report, false, book);
   }
   await bindPasswords(targets, values, col.mark);
   showRefusals(col.refusals);

@@ -5,7 +5,7 @@ import { plainText as txt } from "../../platform/esc";
 import { openEntityForm } from "../editing";
 import { act, closeModal, esc, formAttr, loadPwCache, modal, render, toast } from "../frame";
 import { openDetailSmart } from "../pages";
-import { applyBindFields, bindCollector, bindFormBody, setBindScopePid } from "./bind-rules";
+import { applyBindFields, bindCollector, bindFormBody, channelBook, setBindScopePid } from "./bind-rules";
 import { bindPasswords, bindUndo, SAVE_FAILED, showRefusals } from "./bind-save";
 import { scanIpValid } from "./ipv4";
 import { scanFindCamScoped, scanMatcher, scanTicked } from "./scan-results";
@@ -119,6 +119,9 @@ export function sbNextCh(k: number): string {
   return "";
 }
 
+/** An address as the camera lookup compares it: trimmed, cut before any ":". */
+const addressKey = (ip: string): string => ip.trim().split(":")[0].trim();
+
 function heldChannels(nvrId: string): Set<string> {
   const held = new Set<string>();
   for (const c of LG.db().cameras) {
@@ -208,16 +211,20 @@ export async function saveScanBind(values: Values, form?: HTMLFormElement): Prom
   let inUse: Map<string, unknown> | null = null;
   let nextCode: (() => string) | null = null;
   const madeIps = new Set<string>();
+  // the estate's cameras by address, read once; the cameras this submit creates join it as they are made
+  const camsAt = scope === "all" ? null : LG.ipOwnerIndex(scope);
+  const madeAt = new Map<string, Rec>();
+  const book = channelBook();
   const net = scan().net;
   const given = (k: string) => txt(values[k]);
   try {
     for (const ip of ips) {
-      const found = scanFindCamScoped(ip) as Rec | null;
+      const found = ((camsAt?.camera(ip) as Rec | null) ?? madeAt.get(addressKey(ip)) ?? null) as Rec | null;
       if (found) {
         updated++;
         undo.keep(found);
         targets.push(found);
-        applyBindFields(found, values, col.mark, col.report);
+        applyBindFields(found, values, col.mark, col.report, false, book);
         if (nvr && txt(found.nvr_id) === nvrId && txt(found.nvr_channel).trim()) work.held.add(LG.channelKey(txt(found.nvr_channel).trim()));
         continue;
       }
@@ -266,9 +273,10 @@ export async function saveScanBind(values: Values, form?: HTMLFormElement): Prom
       });
       undo.created(cam);
       madeIps.add(ip);
+      if (!madeAt.has(addressKey(ip))) madeAt.set(addressKey(ip), cam);
       created++;
       targets.push(cam);
-      applyBindFields(cam, values, col.mark, col.report, true);
+      applyBindFields(cam, values, col.mark, col.report, true, book);
     }
   } finally {
     work = null;

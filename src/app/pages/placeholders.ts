@@ -18,12 +18,6 @@ export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): stri
 /** No bridge quick form can be pending before the bridge picker exists. */
 export const revertBridgeQuickIfPending = (): boolean => false;
 
-export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveDecoderBatch");
-}
-export async function saveDecoderFill(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveDecoderFill");
-}
 export async function saveNote(_values: Values, _id: string): Promise<void> {
   notYet("saveNote");
 }
@@ -34,8 +28,6 @@ export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBri
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
 export const saveQuickEditor = (_save: boolean): void => notYet("saveQuickEditor");
-export const openDecoderForm = (..._args: unknown[]): void => notYet("openDecoderForm");
-export const openDecoderBatch = (..._args: unknown[]): void => notYet("openDecoderBatch");
 export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
 export const openNoteForm = (_id?: string): void => notYet("openNoteForm");
 export const deleteNote = (_id: string): void => notYet("deleteNote");
@@ -53,4 +45,3 @@ export const PENDING_CLICKS = pendingClicks([
   "photo-open",
   "photo-page",
 ]);
-export const openDecoderFloorFill = (_hostId: string, _count: number): void => notYet("openDecoderFloorFill");

@@ -5,8 +5,6 @@ import {
   bridgeQuickSave,
   deleteNote,
   homeSearchResultHtml,
-  openDecoderBatch,
-  openDecoderForm,
   openNoteForm,
   openPanelBuilder,
   openQuickEditor,
@@ -14,8 +12,6 @@ import {
   plRowsHtml,
   querySearchResultHtml,
   revertBridgeQuickIfPending,
-  saveDecoderBatch,
-  saveDecoderFill,
   saveNote,
   savePanelBuilder,
   saveQuickEditor,
@@ -24,6 +20,7 @@ import {
   viewNotes,
   viewQuery,
 } from "./placeholders";
+import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";

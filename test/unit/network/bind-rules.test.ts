@@ -6,7 +6,7 @@ import { withRecords } from "../core/with-records";
 vi.mock("../../../src/app/frame", () => ({ esc: (v: unknown) => String(v) }));
 vi.mock("../../../src/app/editing", () => ({ optionList: () => [], boxLocationOnlyList: (l: unknown) => l }));
 
-const { applyBindFields, bindCollector } = await import("../../../src/app/network/bind-rules");
+const { applyBindFields, bindCollector, channelBook } = await import("../../../src/app/network/bind-rules");
 
 const cams = () => (globalThis as unknown as { LG: { db(): { cameras: Rec[] } } }).LG.db().cameras;
 const cam = (id: string) => cams().find((c) => c.id === id) as Record<string, unknown>;
@@ -112,5 +112,23 @@ describe("the bind rules", () => {
     const ok = bind("e", { nvr_id: "n2", nvr_channel: "5" }, true);
     expect(cam("e").nvr_channel).toBe("3");
     expect(ok.labels).toEqual(["归属 NVR"]);
+  });
+
+  it("one channel book shared by a submit sees what earlier cameras of it were given, moved or created", () => {
+    const book = channelBook();
+    const col = bindCollector();
+    const apply = (id: string, values: Record<string, string>, created = false) => applyBindFields(cam(id) as Rec, values, col.mark, col.report, created, book);
+    apply("d", { nvr_id: "n2", nvr_channel: "9" });
+    apply("c", { nvr_id: "n2", nvr_channel: "09" });
+    // n1 holds two of two: a leaves it, c may join, then d finds it full
+    apply("a", { nvr_id: "n2", nvr_channel: "" });
+    apply("c", { nvr_id: "n1", nvr_channel: "" });
+    apply("d", { nvr_id: "n1", nvr_channel: "" });
+    // a camera made after the book was read joins it
+    cams().push({ id: "h", unique_key: "uk_h", project_id: "p1", code: "CAM-H", camera_type: "ipc", nvr_id: "n2", nvr_channel: "11" } as unknown as Rec);
+    apply("h", { nvr_id: "n2" }, true);
+    apply("f", { nvr_channel: "11" });
+    expect(col.refusals).toEqual(["已拦截：通道「09」已被 CAM-D 占用", "已拦截：NVR「NVR-1」通道已占满（2/2）", "已拦截：通道「11」已被 CAM-H 占用"]);
+    expect([cam("a").nvr_id, cam("c").nvr_id, cam("d").nvr_id, cam("d").nvr_channel]).toEqual(["n2", "n1", "n2", "9"]);
   });
 });
