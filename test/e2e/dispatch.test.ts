@@ -86,6 +86,9 @@ test.describe("registration", () => {
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
     // the camera batch dialog, deletion and site photos
     realWork.push("batch-edit", "batch", "del-confirm", "photo-clear");
+
+    // the core-switch pages
+    realWork.push("coresw-detail", "coresw-clear");
     // the access-control host tab's decoder actions and dialogs
     realWork.push("decoder-add", "decoder-batch", "decoder-fill");
     for (const n of realWork) {

@@ -5,8 +5,8 @@ import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
 import { DetailPages } from "./pages/detail";
-import { Shell } from "./pages/frame";
 import { DetailBodies } from "./pages/detail-view";
+import { hook, Shell } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
 
@@ -50,6 +50,44 @@ test("the camera ledger shows record text as text, in both modes", async ({ page
     expect(await page.evaluate(() => (window as any).__xss), mode).toBeUndefined();
     await cams.click("cam-group-mode");
   }
+});
+
+test("the core-switch page and the page of one core switch show record text as text", async ({ page }) => {
+  const doc = buildMarkupLedger() as unknown as Record<string, Record<string, unknown>[]>;
+  const cores = doc.switches.filter((s) => String(s.role).startsWith("core"));
+  for (const s of cores) {
+    s.role = "core";
+    s.uplink = `GE0/1${MARKUP_TAIL}`;
+    s.port_types = { n1: "optic" };
+    s.custom_ports = { n2: { used: true, owner_name: `机房${MARKUP_TAIL}` }, [`t${MARKUP_TAIL}`]: { used: true, owner_name: MARKUP_TAIL } };
+  }
+  const shell = await openWithLedger(page, { ledger: JSON.stringify(doc) });
+  const quiet = async (where: string) => {
+    expect(await page.locator('img[src="x"]').count(), where).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), where).toBeUndefined();
+  };
+  await shell.goTo("coresw");
+  const racks = page.locator("#main .cs-rack");
+  await expect(racks).toHaveCount(cores.length);
+  await expect(page.locator("#main .page-coresw")).toContainText(MARKUP_TAIL);
+  // a tooltip ends with the holder's name as stored
+  const tips = await page.locator("#main .cs-led").evaluateAll((els, tail) => els.filter((e) => e.getAttribute("title")?.endsWith(tail)).length, MARKUP_TAIL);
+  expect(tips).toBeGreaterThan(0);
+  await quiet("coresw");
+
+  // under one estate, with a keyword that holds the tail too
+  await page.evaluate((id) => (window as any).LG.setProjectScope(id), String(cores[0].project_id));
+  await hook(page, "set", "coreSwQ", MARKUP_TAIL);
+  await hook(page, "render");
+  await expect(page.locator("#main .notice")).toContainText(`关键字「${MARKUP_TAIL}」`);
+  await expect(page.locator('#main [data-action="coresw-search"]')).toHaveValue(MARKUP_TAIL);
+  await quiet("coresw search");
+
+  await hook(page, "set", "coreSwDetailId", String(cores[0].id));
+  await shell.goTo("coresw-detail");
+  await expect(page.locator("#main .cs-port-row").last()).toContainText(MARKUP_TAIL);
+  await expect(page.locator("#main .page-coresw-detail .page-head")).toContainText(MARKUP_TAIL);
+  await quiet("coresw-detail");
 });
 
 test("the camera detail, a stacked detail and the abnormal-devices page show record text as text", async ({ page }) => {

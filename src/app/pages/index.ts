@@ -7,6 +7,8 @@ export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
+export { coreSwRack, coreSwSearchText, viewCoreSw } from "./core-switch";
+export { viewCoreSwDetail } from "./core-switch-detail";
 export {
   type DetailBody,
   type DetailHost,

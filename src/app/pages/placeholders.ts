@@ -6,8 +6,6 @@ import { notYet, pendingClicks, pendingPage } from "../frame";
 type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
-export const viewCoreSw = (): string => pendingPage("coresw");
-export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
 export const viewNotes = (): string => pendingPage("notes");
 export const viewQuery = (): string => pendingPage("query");
 
@@ -43,8 +41,6 @@ export const PENDING_CLICKS = pendingClicks([
   "recent",
   "bridge-toggle",
   "bridge-pick",
-  "coresw-detail",
-  "coresw-clear",
   "note-del-confirm",
   "photo-open",
   "photo-page",

@@ -16,8 +16,6 @@ import {
   savePanelBuilder,
   saveQuickEditor,
   searchResultHtml,
-  viewCoreSw,
-  viewCoreSwDetail,
   viewHome,
   viewNotes,
   viewQuery,
@@ -26,6 +24,8 @@ import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } 
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
+import { viewCoreSw } from "./core-switch";
+import { viewCoreSwDetail } from "./core-switch-detail";
 import { openDetail, openDetailSmart } from "./detail";
 import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
 import { openProjectStat } from "./project-stat";
@@ -69,6 +69,16 @@ export const PAGES = {
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    "coresw-clear": () => {
+      S.coreSwQ = "";
+      render();
+    },
+    "coresw-detail": (c) => {
+      S.coreSwDetailId = c.id;
+      S.route = "coresw-detail";
+      S.toTop = true;
+      render();
+    },
     "project-stat": (c) => openProjectStat(c.table, c.data("project")),
     "dev-status": (c) => toggleDevStatus(c.el),
     "dev-status-pick": (c) => pickDevStatus(c.el),
