@@ -23,6 +23,8 @@ export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
+export { deleteNote, noteItemHtml, noteText, openNoteForm, saveNote, viewNotes } from "./notes";
 export * from "./placeholders";
+export { openPanelBuilder, pcRowHtml, plRowsHtml, savePanelBuilder, viewPowerCircuits } from "./power-circuits";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";
