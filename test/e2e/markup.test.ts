@@ -5,6 +5,8 @@ import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
 import { openWithLedger } from "./pages/ledger";
+import { NotesPage } from "./pages/notes";
+import { PowerCircuitsPage } from "./pages/power-circuits";
 import { expect, test } from "./support/host-fixture";
 
 test("every archive tab and the garages tab show record text as text", async ({ page }) => {
@@ -21,8 +23,7 @@ test("every archive tab and the garages tab show record text as text", async ({ 
   expect(labels).toHaveLength(9);
   for (const label of labels) {
     await a.tab(label);
-    // this one lists no records until its own view comes
-    if (label !== "配电回路") await expect(a.page_).toContainText(MARKUP_TAIL);
+    await expect(a.page_).toContainText(MARKUP_TAIL);
     expect(await page.locator('img[src="x"]').count(), label).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss), label).toBeUndefined();
   }
@@ -80,4 +81,49 @@ test("the decoder dialogs and the details of garages, parking spaces, other devi
   }
   await a.detail("acsHosts", hostId);
   await expect(a.body().locator(".list-item").first()).toContainText(MARKUP_TAIL);
+});
+
+test("the power-circuit slots, the panel builder with a stored breaker, the notepad and the note dialog show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const clean = async (what: string) => {
+    expect(await page.locator('img[src="x"]').count(), what).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), what).toBeUndefined();
+  };
+  const pc = new PowerCircuitsPage(page);
+  await pc.open();
+  await pc.toolbarButton("全部展开").dispatchEvent("click");
+  await expect(pc.groups.first().locator(".list-item").first()).toContainText(MARKUP_TAIL);
+  await clean("slots");
+
+  const breaker = await page.evaluate(() => String((window as any).LG.db().powerCircuits.find((c: { breaker: string }) => c.breaker).breaker));
+  expect(breaker).toContain(MARKUP_TAIL);
+  await pc.openBuilder();
+  await expect(pc.control("project_id").locator("option:checked")).toContainText(MARKUP_TAIL);
+  await pc.control("row_1_breaker").evaluate((s: HTMLSelectElement, v) => {
+    s.add(new Option(v, v));
+    s.value = v;
+  }, breaker);
+  await pc.chooseRows(3);
+  await expect(pc.control("row_1_breaker").locator("option:checked")).toHaveText(`${breaker}（历史自定义）`);
+  await expect(pc.control("monitor_room_id").locator("option").nth(1)).toContainText(MARKUP_TAIL);
+  await clean("builder");
+
+  // the built notes have no tags
+  await page.evaluate((tail) => {
+    (window as any).LG.db().notes[0].tags = `巡检，${tail}`;
+  }, MARKUP_TAIL);
+  const notes = new NotesPage(page);
+  await notes.open();
+  await expect(notes.items.first()).toContainText(MARKUP_TAIL);
+  await expect(notes.page_.locator(".note-item .badge", { hasText: "<img" })).toHaveCount(1);
+  await clean("notepad");
+  const title = (await notes.titles())[0];
+  await notes.edit(title);
+  await expect(notes.field("title")).toHaveValue(title);
+  await expect(notes.field("content")).toHaveValue(/<img src=x onerror=__xss=1>"'&$/);
+  await clean("note dialog");
+  await notes.footButton("取消").click();
+  await notes.remove(title);
+  await expect(notes.dialogBody()).toContainText(MARKUP_TAIL);
+  await clean("note delete");
 });
