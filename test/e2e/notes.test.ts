@@ -1,6 +1,7 @@
 // The notepad: its list by estate, search and order, the note dialog, deletion and refused writes.
 import type { Page } from "@playwright/test";
 import { ArchivePage } from "./pages/archive";
+import { hook } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { NotesPage } from "./pages/notes";
 import { expect, test } from "./support/host-fixture";
@@ -14,6 +15,7 @@ const PROJECTS = [
 
 async function seed(page: Page, notes: Rec[] = []): Promise<NotesPage> {
   await openWithLedger(page, { ledger: { projects: PROJECTS, notes } });
+  await hook(page, "splashFinish");
   const n = new NotesPage(page);
   await n.open();
   return n;

@@ -1,5 +1,6 @@
 // The power-circuit tab grouped by panel, and the panel builder.
 import type { Page } from "@playwright/test";
+import { hook } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { PowerCircuitsPage } from "./pages/power-circuits";
 import { expect, test } from "./support/host-fixture";
@@ -20,6 +21,7 @@ const SITES = {
 
 async function seed(page: Page, tables: Record<string, Rec[]> = {}): Promise<PowerCircuitsPage> {
   await openWithLedger(page, { ledger: { ...SITES, ...tables } });
+  await hook(page, "splashFinish");
   const pc = new PowerCircuitsPage(page);
   await pc.open();
   return pc;
@@ -114,6 +116,8 @@ test.describe("the panel builder", () => {
     await expect(p.control("rows_count")).toHaveValue("2");
     expect(await p.rowHeads()).toEqual(["第 1 排配置", "第 2 排配置"]);
     await expect(p.control("project_id")).toHaveValue("p1");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: "test-results/screens/panel-builder.png", animations: "disabled" });
     expect(await p.offeredRooms()).toEqual(["MR-1 · 一号监控室", "公共机房"]);
     await p.control("monitor_room_id").selectOption("m1");
     await p.control("project_id").selectOption("p2");
@@ -137,8 +141,6 @@ test.describe("the panel builder", () => {
     await p.chooseRows(1);
     await p.chooseRows(2);
     await expect(p.control("row_2_targets")).toHaveValue("");
-    await page.setViewportSize({ width: 390, height: 844 });
-    await page.screenshot({ path: "test-results/screens/panel-builder.png", animations: "disabled" });
   });
 
   test("a kept breaker outside the list is offered as a former custom one", async ({ page }) => {
