@@ -9,6 +9,8 @@ import { DetailBodies } from "./pages/detail-view";
 import { hook, Shell } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
+import { NotesPage } from "./pages/notes";
+import { PowerCircuitsPage } from "./pages/power-circuits";
 
 test("every archive tab and the garages tab show record text as text", async ({ page }) => {
   await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()), meta: { threshold: `30${MARKUP_TAIL}` } });
@@ -176,4 +178,49 @@ test("the details of estates, boxes, switches, converters, monitor rooms, circui
     expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
     if (table === "switches") await expect(d.gridList("named")).toContainText(`GE${MARKUP_TAIL}`);
   }
+});
+
+test("the power-circuit slots, the panel builder with a stored breaker, the notepad and the note dialog show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const clean = async (what: string) => {
+    expect(await page.locator('img[src="x"]').count(), what).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), what).toBeUndefined();
+  };
+  const pc = new PowerCircuitsPage(page);
+  await pc.open();
+  await pc.toolbarButton("全部展开").dispatchEvent("click");
+  await expect(pc.groups.first().locator(".list-item").first()).toContainText(MARKUP_TAIL);
+  await clean("slots");
+
+  const breaker = await page.evaluate(() => String((window as any).LG.db().powerCircuits.find((c: { breaker: string }) => c.breaker).breaker));
+  expect(breaker).toContain(MARKUP_TAIL);
+  await pc.openBuilder();
+  await expect(pc.control("project_id").locator("option:checked")).toContainText(MARKUP_TAIL);
+  await pc.control("row_1_breaker").evaluate((s: HTMLSelectElement, v) => {
+    s.add(new Option(v, v));
+    s.value = v;
+  }, breaker);
+  await pc.chooseRows(3);
+  await expect(pc.control("row_1_breaker").locator("option:checked")).toHaveText(`${breaker}（历史自定义）`);
+  await expect(pc.control("monitor_room_id").locator("option").nth(1)).toContainText(MARKUP_TAIL);
+  await clean("builder");
+
+  // the built notes have no tags
+  await page.evaluate((tail) => {
+    (window as any).LG.db().notes[0].tags = `巡检，${tail}`;
+  }, MARKUP_TAIL);
+  const notes = new NotesPage(page);
+  await notes.open();
+  await expect(notes.items.first()).toContainText(MARKUP_TAIL);
+  await expect(notes.page_.locator(".note-item .badge", { hasText: "<img" })).toHaveCount(1);
+  await clean("notepad");
+  const title = (await notes.titles())[0];
+  await notes.edit(title);
+  await expect(notes.field("title")).toHaveValue(title);
+  await expect(notes.field("content")).toHaveValue(/<img src=x onerror=__xss=1>"'&$/);
+  await clean("note dialog");
+  await notes.footButton("取消").click();
+  await notes.remove(title);
+  await expect(notes.dialogBody()).toContainText(MARKUP_TAIL);
+  await clean("note delete");
 });

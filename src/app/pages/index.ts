@@ -28,7 +28,10 @@ export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRo
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
 export { panelHtml } from "./panel-view";
 export { portGrid } from "./port-grid";
+
+export { deleteNote, noteItemHtml, noteText, openNoteForm, saveNote, viewNotes } from "./notes";
 export * from "./placeholders";
+export { openPanelBuilder, pcRowHtml, plRowsHtml, savePanelBuilder, viewPowerCircuits } from "./power-circuits";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";
 // registers the detail bodies of estates, boxes, switches, converters, monitor rooms, circuits and NVRs
