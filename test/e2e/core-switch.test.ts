@@ -405,10 +405,15 @@ test.describe("the page of one core switch", () => {
     await expect(cs.root).toBeVisible();
 
     await cs.rack("s3").button("📋 详情").click();
+    await expect(d.head.locator("h2")).toHaveText("🔀 CORE-C");
     await d.button("🗑 删除").click();
     await page.locator("#modal-root").getByRole("button", { name: "确认删除" }).click();
     await expect(cs.root).toBeVisible();
+    expect(await cs.state("route")).toBe("coresw");
     expect(await cs.state("coreSwDetailId")).toBe("");
+    // the switch is really gone, from the ledger and from the list page
+    expect(await page.evaluate(() => (window as any).LG.db().switches.some((s: { id: unknown }) => s.id === "s3"))).toBe(false);
+    await expect(cs.racks.locator(".cs-rack-title b")).toHaveText(["🔀 CORE-B", "🔀 CORE-D"]);
 
     await cs.rack("s4").button("📋 详情").click();
     await expect(d.figures).toHaveText(["0总端口", "1已占用（含 1 未填端口）", "0未使用", "0🔆 光口", "0⚡ 电口"]);

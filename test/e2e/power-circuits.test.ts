@@ -258,6 +258,40 @@ test.describe("the panel builder", () => {
     await expect(p.errorBox()).toHaveText("未保存：请填写配电箱名称");
     expect(await p.circuits()).toEqual([]);
   });
+
+  test("past the form's own rules, the save still refuses an empty estate, room or row count, and caps a row at 60", async ({ page }) => {
+    const p = await seed(page);
+    await p.openBuilder();
+    // the document's validation stops these first; take its rules off to reach the save's own checks
+    const unguard = () =>
+      p.builder.evaluate((f: HTMLFormElement) => {
+        for (const el of f.querySelectorAll("[required], [min], [max]")) for (const a of ["required", "min", "max"]) el.removeAttribute(a);
+      });
+    await p.builder.evaluate((f: HTMLFormElement) => (f.elements.namedItem("rows_count") as HTMLSelectElement).add(new Option("11 排", "11")));
+    const cases: Array<[{ project?: string; room?: string; panel?: string }, string]> = [
+      [{ project: "", panel: "PD-Z" }, "请选择所属小区"],
+      [{ project: "p1", room: "" }, "请选择所属监控室"],
+    ];
+    for (const [v, message] of cases) {
+      await unguard();
+      await p.generate(v);
+      await expect(p.errorBox()).toHaveText(`未保存：${message}`);
+    }
+    await p.control("monitor_room_id").selectOption("m1");
+    await p.control("rows_count").selectOption("11");
+    await unguard();
+    await p.footButton("批量生成回路").click();
+    await expect(p.errorBox()).toHaveText("未保存：排数超出范围（1–10）");
+    expect(await p.circuits()).toEqual([]);
+
+    await p.chooseRows(1);
+    await p.control("row_1_count").fill("70");
+    await unguard();
+    await p.footButton("批量生成回路").click();
+    await expect(p.builder).toHaveCount(0);
+    expect(await p.lastNotice()).toBe("已生成 60 个回路开关位");
+    expect((await p.circuits()).at(-1)).toMatchObject({ row_name: "第1排", switch_no: "第60位" });
+  });
 });
 
 test.describe("a refused write", () => {
