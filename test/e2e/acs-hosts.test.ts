@@ -69,6 +69,27 @@ test.describe("the host tab", () => {
     await expect(card.locator(".list-item").nth(1)).toContainText("未填写位置");
   });
 
+  test("删除 of a decoder, on the card or in the host's detail, takes it alone; 删除 of the host takes its decoders", async ({ page }) => {
+    const a = await seed(page, { floorDecoders: [dec("d1", "DEC-01", "1"), dec("d2", "DEC-02", "2"), dec("d3", "DEC-03", "3")] });
+    await a.open();
+    await a.deleteIn(a.card("H-01"), "floorDecoders", "d1");
+    expect((await a.decoders()).map((d) => d.id)).toEqual(["d2", "d3"]);
+    expect((await a.logs())[0].detail).toBe("删除楼层解码器：DEC-01（1）");
+    await expect(a.card("H-01").locator(".section-label")).toContainText("楼层解码器（2）");
+    expect(await a.decoderLines(a.card("H-01"))).toEqual(["DEC-02 · 2 楼层", "DEC-03 · 3 楼层"]);
+
+    await a.card("H-01").locator(".btn-row").getByRole("button", { name: "详情", exact: true }).click();
+    await expect(a.title()).toHaveText("🔑 H-01");
+    await a.deleteIn(a.body(), "floorDecoders", "d2");
+    expect((await a.decoders()).map((d) => d.id)).toEqual(["d3"]);
+
+    await a.deleteIn(a.card("H-01").locator(".btn-row"), "acsHosts", "h1");
+    expect(await a.decoders()).toEqual([]);
+    expect((await a.logs())[0].detail).toBe("删除门禁主机档案：H-01 · 10.9.0.1");
+    await expect(a.cards).toHaveCount(0);
+    await expect(a.archive.page_.locator(".empty")).toHaveText("🔑暂无门禁主机，点击「＋ 新增门禁主机」开始建档");
+  });
+
   test("＋ 解码器 opens the decoder form of that host", async ({ page }) => {
     const a = await seed(page);
     await a.open();

@@ -171,7 +171,7 @@ test.describe("applying", () => {
       cam("c2", { ip_addr: "10.9.0.2" }),
       cam("c3", { ip_addr: "10.9.0.3" }),
       cam("held", { project_id: "p2", box_id: "b2", ip_addr: "10.9.0.3", location_text: "二期大门" }),
-      cam("x1", { ip_addr: "10.7.7.7" }),
+      cam("x1", { ip_addr: "10.7.7.7", switch_id: "s1", nvr_id: "n1" }),
       cam("x2", { project_id: "p2", box_id: "b2", ip_addr: "10.7.7.7" }),
     ]);
     await b.openFromLedger(["c1", "c2"]);
@@ -197,6 +197,9 @@ test.describe("applying", () => {
     await b.put({ project_id: "p3" });
     expect(await b.applyAndWait()).toBe("closed");
     expect([(await b.camera("x1")).project_id, (await b.camera("x2")).project_id]).toEqual(["p3", "p2"]);
+    // the estate alone: the box, switch and NVR of the old estate stay
+    const x1 = await b.camera("x1");
+    expect([x1.box_id, x1.switch_id, x1.nvr_id]).toEqual(["b1", "s1", "n1"]);
   });
 
   test("passwords, account, power note, stamp and the switch port", async ({ page }) => {

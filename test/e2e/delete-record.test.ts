@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { CoreSwitchPage } from "./pages/core-switch";
 import { hook, openApp, seedLedger, Shell } from "./pages/frame";
 import { addRecords, RecordForm } from "./pages/record-form";
 import { expect, test } from "./support/host-fixture";
@@ -112,12 +113,17 @@ test("a garage takes its spaces, a host its decoders, a decoder itself; a box, s
 
 test("deleting the switch whose core-switch page is open goes back to the core-switch page", async ({ page }) => {
   await seed(page);
-  await hook(page, "set", "route", "coresw-detail");
-  await hook(page, "set", "coreSwDetailId", "sw_p1");
-  await new RecordForm(page).click("del", { table: "switches", id: "sw_p1" });
+  const list = new CoreSwitchPage(page);
+  await list.open();
+  await page.locator('#main .cs-rack-head [data-action="coresw-detail"][data-id="sw_p1"]').click();
+  const detail = page.locator("#main .page-coresw-detail");
+  await detail.locator(".page-head").getByRole("button", { name: "🗑 删除", exact: true }).click();
   await confirmDialog(page).getByRole("button", { name: "确认删除" }).click();
-  await expect.poll(() => hook(page, "get", "route")).toBe("coresw");
+  await expect(list.root).toBeVisible();
+  expect(await hook(page, "get", "route")).toBe("coresw");
   expect(await hook(page, "get", "coreSwDetailId")).toBe("");
+  await expect(page.locator('#main [data-action="coresw-detail"][data-id="sw_p1"]')).toHaveCount(0);
+  await expect(page.locator('#main [data-action="coresw-detail"][data-id="sw_p2"]').first()).toBeVisible();
 });
 
 test("a refused write keeps the confirmation, its message and every record in place", async ({ page }) => {

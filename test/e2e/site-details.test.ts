@@ -90,6 +90,13 @@ test.describe("host and decoder details", () => {
     await expect(a.detailValue("所属小区", "sub")).toHaveText("一期");
     await expect(a.detailValue("所在楼层", "sub").locator(".badge.info")).toHaveText("-1");
     await expect(a.detailValue("登录密码", "sub")).toHaveText("（未录入）");
+    // its 编辑 opens the decoder form on the sub layer, whose 取消 goes back to this detail
+    await a.footButton("编辑", "sub").click();
+    await expect(a.title("sub")).toHaveText("编辑 · 楼层解码器（H-01）");
+    await expect(page.locator('#sub-root form#entity-form-sub[data-form="entity"] [name="floor_text"]')).toHaveValue("-1");
+    await expect(a.footButton("取消", "sub")).toHaveAttribute("data-action", "sub-edit-cancel");
+    await a.footButton("取消", "sub").click();
+    await expect(a.title("sub")).toHaveText("🔑 DEC-03（-1 楼层）");
     await a.detailValue("所属门禁主机", "sub").getByRole("button").dispatchEvent("click");
     await expect(a.title("sub")).toHaveText("🔑 H-01");
     await expect(a.body("sub").getByRole("button", { name: "＋ 解码器", exact: true })).toBeHidden();

@@ -1,6 +1,6 @@
 // Page model of the access-control host tab, its decoder dialogs (batch and floor fill) and the
 // detail dialogs of hosts, decoders, garages, parking spaces and other devices.
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { ArchivePage } from "./archive";
 import { hook } from "./frame";
 import { RecordSave } from "./record-save";
@@ -154,6 +154,14 @@ export class AcsHostsPage {
 
   body(layer: Layer = "main"): Locator {
     return this.page.locator(`${root(layer)} .modal-body`);
+  }
+
+  /** Presses the "删除" of a record inside `scope` and confirms it. */
+  async deleteIn(scope: Locator, table: string, id: string): Promise<void> {
+    await scope.locator(`[data-action="del"][data-table="${table}"][data-id="${id}"]`).click();
+    await expect(this.title()).toHaveText("删除确认");
+    await this.dialog().getByRole("button", { name: "确认删除", exact: true }).click();
+    await expect(this.dialog()).toHaveCount(0);
   }
 
   async splashDone(): Promise<void> {
