@@ -1,5 +1,6 @@
 import { cameraLocationOf } from "./camera-chain";
 import type { Module } from "./context";
+import { addLogEntry } from "./log";
 import { boxLabelOf, circuitLabelOf, garageNameOf, monitorRoomLabelOf, recordLabelOf } from "./labels";
 import { estateOf, isAllScope, type Lookup, indexedLookup, liveLookup, recs, tr, txt } from "./lookup";
 import type { Rec } from "./types";
@@ -23,8 +24,12 @@ export interface DeviceStatusApi {
   abnormalDevices(scope?: unknown): AbnormalItem[];
   /** "repair" or "normal" from `dev_status`, else from an older `status_tag` "待维修". */
   deviceStatusOf(r: Rec | null | undefined): DeviceStatus;
-  /** The record after setting its status (logged and saved when it changed); null when there is no such record. */
-  setDeviceStatus(table: string, id: unknown, status: unknown): Rec | null;
+  /**
+   * The record after setting its status (the fields and the log entry stored by one save when it
+   * changed); null when there is no such record; `STATUS_SAVE_REFUSED` when the store refused the
+   * save, after putting the fields back and taking the entry out.
+   */
+  setDeviceStatus(table: string, id: unknown, status: unknown): Rec | null | string;
   /** The record with `dev_status` and `status_tag` set in step from the value. */
   syncStatusFields<T extends Rec | Record<string, unknown>>(r: T, value: unknown): T;
   /** "repair" for "repair" or "待维修", else "normal". */
@@ -57,6 +62,11 @@ const statusVal = (v: unknown): DeviceStatus => {
   const s = tr(v);
   return s === "repair" || s === "待维修" ? "repair" : "normal";
 };
+
+/** The answer of a status change the store refused. */
+export const STATUS_SAVE_REFUSED = "保存失败：本机存储空间不足";
+
+const STATUS_FIELDS = ["dev_status", "status_tag", "dev_status_at"] as const;
 
 const TAG: Record<DeviceStatus, string> = { repair: "待维修", normal: "正常" };
 
@@ -133,14 +143,21 @@ export const deviceStatus: Module<DeviceStatusApi> = (core) => {
       const want: DeviceStatus = status === "repair" ? "repair" : "normal";
       const marked = want === "normal" || txt(r.dev_status_at) !== "";
       if (r.dev_status === want && r.status_tag === TAG[want] && marked) return r;
+      const kept = STATUS_FIELDS.map((f) => [f, Object.hasOwn(r, f), r[f]] as const);
       r.dev_status = want;
       r.status_tag = TAG[want];
       r.dev_status_at = want === "repair" ? core.lg.now() : "";
       const label = recordLabelOf(table, r, (c) => cameraLocationOf(live, c)) || table;
       const what = want === "repair" ? "标记待维修（加入异常设备）" : "恢复正常（移出异常设备）";
-      // the log entry saves the ledger; its answer is not examined here
-      core.lg.log("状态", what + "：" + label, table + ":" + txt(r.id));
-      return r;
+      const takeOut = addLogEntry(core, "状态", what + "：" + label, table + ":" + txt(r.id));
+      if (core.lg.save()) return r;
+      // a status the store never holds must not show as written
+      for (const [f, had, v] of kept) {
+        if (had) r[f] = v;
+        else delete r[f];
+      }
+      takeOut();
+      return STATUS_SAVE_REFUSED;
     },
     syncStatusFields(r, value) {
       if (!r) return r;

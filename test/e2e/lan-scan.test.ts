@@ -335,7 +335,7 @@ test.describe("results matched to the ledger", () => {
     expect((await p.lastLog())?.detail).toBe("扫描 192.168.1.1 – 192.168.1.254：发现 4 台在线设备（已登记 3 / 未登记 1）");
 
     await n.locator("td").nth(3).click();
-    await expect(p.status.last()).toHaveText("尚未实现：openDetail");
+    await expect(page.locator('#modal-root .modal-foot [data-action="edit"][data-table="nvrs"][data-id="n1"]')).toHaveCount(1);
     await expect(n).toHaveAttribute("data-detail-table", "nvrs");
     await expect(n).toHaveAttribute("data-detail-id", "n1");
 

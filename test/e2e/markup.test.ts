@@ -3,6 +3,7 @@
 import { buildMarkupLedger, MARKUP_TAIL } from "../fixtures/markup-ledger";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
+import { DetailBodies } from "./pages/detail-view";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
 
@@ -45,5 +46,32 @@ test("the camera ledger shows record text as text, in both modes", async ({ page
     expect(await page.locator('img[src="x"]').count(), mode).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss), mode).toBeUndefined();
     await cams.click("cam-group-mode");
+  }
+});
+
+test("the details of estates, boxes, switches, converters, monitor rooms, circuits and NVRs show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  // hostile text where the generated ledger has none: a custom port, a named port, a converter
+  const opened = await page.evaluate((tail) => {
+    const LG = (window as any).LG;
+    const db = LG.db();
+    const sw = db.switches[0];
+    sw.custom_ports = { n3: { used: true, owner_name: `登记${tail}` } };
+    db.cameras[0].switch_id = sw.id;
+    db.cameras[0].access_port = `GE${tail}`;
+    db.transceivers.push({ id: `t1${tail}`, project_id: db.projects[0].id, code: `TR${tail}`, box_id: db.boxes[0].id, tx_rx: `C${tail}` });
+    LG.save();
+    const pick = (t: string) => db[t].find((r: any) => t !== "monitorRooms" || db.powerCircuits.some((pc: any) => pc.monitor_room_id === r.id)) ?? db[t][0];
+    return ["projects", "boxes", "switches", "transceivers", "monitorRooms", "powerCircuits", "nvrs"].map((t) => [t, pick(t).id]);
+  }, MARKUP_TAIL);
+  const d = new DetailBodies(page);
+  for (const [table, id] of opened) {
+    await d.closeAll();
+    await d.show(table, id);
+    await expect(d.main.title, table).toContainText(MARKUP_TAIL);
+    await expect(d.main.body, table).toContainText(MARKUP_TAIL);
+    expect(await page.locator('img[src="x"]').count(), table).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
+    if (table === "switches") await expect(d.gridList("named")).toContainText(`GE${MARKUP_TAIL}`);
   }
 });

@@ -80,9 +80,9 @@ test.describe("the port strip of record forms", () => {
     await f.control("access_port").fill("15");
     await d.cell(1).click();
     await expect.poll(() => hook(page, "get", "pmHostForm")).toBe("entity-form");
-    await expect.poll(() => new Dialogs(page).lastNotice()).toBe("尚未实现：openDetail");
-    // the holder's detail on the sub layer; meanwhile port 10 is taken; closing it redraws the strip
-    await new Dialogs(page).openSub("详情", "<p>CAM-k1</p>");
+    // the holder's detail on the sub layer, above the form; meanwhile port 10 is taken; closing it redraws the strip
+    await expect(page.locator("#sub-root .modal-foot")).toContainText("返回录入");
+    await expect(page.locator('#sub-root [data-action="stack-edit"][data-host-mode="form"]')).toHaveCount(1);
     await page.evaluate(() => (window as any).LG.db().cameras.push({ id: "k10", project_id: "p1", switch_id: "s1", access_port: "10" }));
     await page.locator("#sub-root .modal-x").click();
     await expect(d.cell(10)).toHaveClass(/occ/);
@@ -381,8 +381,8 @@ test.describe("layers and refused writes", () => {
     await d.save("保存端口");
     await expect(page.locator("#sub-root")).toBeEmpty();
     expect(await hook(page, "get", "swPortEditHost")).toBe("");
-    // the detail dialog is a later page's; its placeholder shows it was asked for
-    expect(await d.seenNotices()).toEqual(["尚未实现：openDetail", "端口编辑已保存：0 口标记已使用"]);
+    expect(await d.seenNotices()).toEqual(["端口编辑已保存：0 口标记已使用"]);
+    await expect(page.locator('#modal-root .modal-foot [data-action="edit"][data-table="switches"][data-id="s1"]')).toHaveCount(1);
   });
 
   test("over a detail stacked on a camera form, the form keeps what was typed and the detail is stacked again", async ({ page }) => {
@@ -399,7 +399,8 @@ test.describe("layers and refused writes", () => {
     await expect(d.form.control("access_port")).toHaveValue("6");
     // the strip beneath was redrawn with the port just marked
     await expect(d.cell(6)).toHaveClass(/occ/);
-    expect(await d.seenNotices()).toEqual(["尚未实现：openDetail", "端口编辑已保存：1 口标记已使用"]);
+    expect(await d.seenNotices()).toEqual(["端口编辑已保存：1 口标记已使用"]);
+    await expect(page.locator('#sub-root [data-action="stack-edit"][data-table="switches"][data-id="s1"][data-host-mode="form"]')).toHaveCount(1);
   });
 
   test("a refused write in either dialog keeps it open, the switch as it was and no log entry", async ({ page }) => {

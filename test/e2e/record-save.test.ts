@@ -598,7 +598,8 @@ test.describe("the sub layer", () => {
     await f.put({ code: "CAM-改" }, "sub");
     await f.save("sub");
     expect(await f.outcome("sub")).toBe("saved");
-    await expect.poll(notices).toEqual(["尚未实现：openDetail", "保存成功"]);
+    await expect.poll(notices).toEqual(["保存成功"]);
+    await expect(page.locator('#sub-root [data-action="stack-edit"][data-table="cameras"][data-id="cam1"][data-host-mode="form"]')).toHaveCount(1);
     expect(await hook(page, "get", "stackEditHost")).toBe("");
     await expect(f.control("code")).toHaveValue("半填");
     expect((await f.storedRecord("cameras", "cam1"))?.code).toBe("CAM-改");

@@ -296,7 +296,7 @@ export async function saveEntityInner(form: HTMLFormElement, values: Values): Pr
     closeSubModal();
     await refresh();
     render();
-    openDetail(table, plainText(rec.id), S.stackEditHost || "detail");
+    openDetail(table, plainText(rec.id), S.stackEditHost === "form" ? "form" : "detail");
     S.stackEditHost = "";
   } else {
     closeModal();

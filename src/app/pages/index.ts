@@ -1,14 +1,30 @@
 // Ledger pages: what the other subsystems may call, and their registration with the frame.
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
+export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
-export { type DetailBody, type DetailView, detailBodyOf, kvPhoto, photoLinkHtml, registerDetailBody } from "./detail";
+export {
+  type DetailBody,
+  type DetailHost,
+  type DetailView,
+  detailBodyOf,
+  kvPhoto,
+  openDetail,
+  openDetailSmart,
+  photoLinkHtml,
+  registerDetailBody,
+} from "./detail";
 export { devStatusFlagHtml } from "./dev-status-flag";
+export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml, viewAbnormal } from "./device-status";
 export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
+export { panelHtml } from "./panel-view";
+export { portGrid } from "./port-grid";
 export * from "./placeholders";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";
+// registers the detail bodies of estates, boxes, switches, converters, monitor rooms, circuits and NVRs
+import "./detail-bodies";

@@ -6,7 +6,6 @@ import { notYet, pendingClicks, pendingPage } from "../frame";
 type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
-export const viewAbnormal = (): string => pendingPage("abnormal");
 export const viewCoreSw = (): string => pendingPage("coresw");
 export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
 export const viewNotes = (): string => pendingPage("notes");
@@ -21,10 +20,6 @@ export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): stri
 /** No bridge quick form can be pending before the bridge picker exists. */
 export const revertBridgeQuickIfPending = (): boolean => false;
 
-export function applyDevStatus(_table: string, _id: string, _status: string, _picker?: Element | null): boolean {
-  notYet("applyDevStatus");
-  return false;
-}
 export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
   notYet("saveDecoderBatch");
 }
@@ -37,8 +32,6 @@ export async function saveNote(_values: Values, _id: string): Promise<void> {
 export async function savePanelBuilder(_values: Values): Promise<void> {
   notYet("savePanelBuilder");
 }
-export const openDetail = (_table: string, _id: string, _host?: string): void => notYet("openDetail");
-export const openDetailSmart = (_table: string, _id: string): void => notYet("openDetailSmart");
 export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
@@ -55,11 +48,7 @@ export const PENDING_CLICKS = pendingClicks([
   "pc-toggle",
   "pc-expand-all",
   "quick",
-  "project-stat",
   "recent",
-  "dev-status",
-  "dev-status-pick",
-  "dev-status-quick",
   "bridge-toggle",
   "bridge-pick",
   "coresw-detail",

@@ -2,14 +2,11 @@
 // their pages and the steps of the sub layer.
 import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
 import {
-  applyDevStatus,
   bridgeQuickSave,
   deleteNote,
   homeSearchResultHtml,
   openDecoderBatch,
   openDecoderForm,
-  openDetail,
-  openDetailSmart,
   openNoteForm,
   openPanelBuilder,
   openQuickEditor,
@@ -23,7 +20,6 @@ import {
   savePanelBuilder,
   saveQuickEditor,
   searchResultHtml,
-  viewAbnormal,
   viewCoreSw,
   viewCoreSwDetail,
   viewHome,
@@ -33,6 +29,9 @@ import {
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
+import { openDetail, openDetailSmart } from "./detail";
+import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
+import { openProjectStat } from "./project-stat";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -64,7 +63,7 @@ export const PAGES = {
     "quick-edit-save": () => saveQuickEditor(true),
     "quick-edit-reset": () => saveQuickEditor(false),
     detail: (c) => openDetailSmart(c.table, c.id),
-    "sub-edit-cancel": (c) => openDetail(c.table, c.id, S.stackEditHost || "detail"),
+    "sub-edit-cancel": (c) => openDetail(c.table, c.id, S.stackEditHost === "form" ? "form" : "detail"),
     // the save reads the camera id from the button itself
     "bridge-quick-save": (c) => bridgeQuickSave(c.el),
     "decoder-add": (c) => openDecoderForm(c.data("host"), "", false),
@@ -73,6 +72,12 @@ export const PAGES = {
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    "project-stat": (c) => openProjectStat(c.table, c.data("project")),
+    "dev-status": (c) => toggleDevStatus(c.el),
+    "dev-status-pick": (c) => pickDevStatus(c.el),
+    "dev-status-quick": (c) => {
+      applyDevStatus(c.table, c.id, c.data("val") || "normal");
+    },
     ...CAMERA_CLICKS,
     // last, so that a name still listed there after its action was written here does not compile
     ...PENDING_CLICKS,

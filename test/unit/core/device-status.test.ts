@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Rec } from "../../../src/core/types";
 import { rec, withRecords } from "./with-records";
 
 const stored = (store: { getItem(k: string): string | null }) => JSON.parse(store.getItem("tessaro_db_v1") ?? "{}");
@@ -32,7 +33,7 @@ describe("device status", () => {
 
   it("setDeviceStatus to repair and back keeps dev_status and status_tag in step, logs and saves", () => {
     const { lg, store } = withRecords({ boxes: [{ id: "b1", code: "BOX-01", name: "一号箱" }] });
-    const b = lg.setDeviceStatus("boxes", "b1", "repair");
+    const b = lg.setDeviceStatus("boxes", "b1", "repair") as Rec;
     expect(b).toBe(lg.find("boxes", "b1"));
     expect(b).toMatchObject({ dev_status: "repair", status_tag: "待维修" });
     expect(b?.dev_status_at).toMatch(/^\d{4}-\d\d-\d\dT.*Z$/);
@@ -56,10 +57,30 @@ describe("device status", () => {
 
   it("setDeviceStatus marks a repair without a time again, names the table for a record without a label", () => {
     const { lg } = withRecords({ parkings: [{ id: "k1", dev_status: "repair", status_tag: "待维修" }] });
-    const k = lg.setDeviceStatus("parkings", "k1", "repair");
+    const k = lg.setDeviceStatus("parkings", "k1", "repair") as Rec;
     expect(k?.dev_status_at).not.toBe("");
     expect(lg.db().logs[0].detail).toBe("标记待维修（加入异常设备）：parkings");
     expect(lg.setDeviceStatus("parkings", "zz", "repair")).toBeNull();
+  });
+
+  it("a status change the store refuses is put back with its log entry and answered as a refused save", () => {
+    const { lg, store } = withRecords({
+      cameras: [{ id: "c1", code: "CAM-1", status_tag: "正常" }],
+      boxes: [{ id: "b1", code: "BOX-01", dev_status: "repair", status_tag: "待维修", dev_status_at: "2024-05-01T08:00:00.000Z" }],
+    });
+    lg.save();
+    const before = store.getItem("tessaro_db_v1");
+    const logs = lg.db().logs.length;
+    store.limit = store.used();
+    expect(lg.setDeviceStatus("cameras", "c1", "repair")).toBe("保存失败：本机存储空间不足");
+    expect(lg.setDeviceStatus("boxes", "b1", "normal")).toBe("保存失败：本机存储空间不足");
+    const cam = lg.find("cameras", "c1") as Rec;
+    expect(Object.hasOwn(cam, "dev_status")).toBe(false);
+    expect(Object.hasOwn(cam, "dev_status_at")).toBe(false);
+    expect(cam.status_tag).toBe("正常");
+    expect(lg.find("boxes", "b1")).toMatchObject({ dev_status: "repair", status_tag: "待维修", dev_status_at: "2024-05-01T08:00:00.000Z" });
+    expect(lg.db().logs).toHaveLength(logs);
+    expect(store.getItem("tessaro_db_v1")).toBe(before);
   });
 });
 
