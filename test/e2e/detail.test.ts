@@ -83,6 +83,7 @@ test.describe("the camera detail", () => {
     expect(labels).not.toContain("网桥密码");
     await expect(d.main.value("摄像机密码")).toHaveText("（未录入）");
     await expect(d.main.value("接入弱电设备箱")).toHaveText("东门箱");
+    await page.screenshot({ path: "test-results/screens/camera-detail.png", animations: "disabled" });
 
     await d.main.foot.getByRole("button", { name: "编辑" }).click();
     await expect(page.locator('#modal-root #entity-form[data-table="cameras"][data-id="c1"]')).toHaveCount(1);
@@ -294,6 +295,7 @@ test.describe("device status", () => {
     await expect(d.abnormalRow("A012").locator(".small.muted")).toHaveText("甲 · B1车库 · A区");
     await expect(d.abnormalRow("DEC-3").locator(".small.muted")).toHaveText("甲");
     await expect(d.abnormalCard("光端机").locator("b")).toHaveText("FOT-1");
+    await page.screenshot({ path: "test-results/screens/abnormal.png", animations: "disabled" });
 
     // the button restores without opening the row's detail
     await cam.getByRole("button", { name: "恢复正常" }).click();
@@ -333,4 +335,25 @@ test.describe("a refused status write", () => {
     expect(await d.statusOf("cameras", "c1")).toBe("normal");
     expect((await d.logs()).length).toBe(logs);
   });
+});
+
+test("an asset card closes both layers, sets its estate and opens its list with the filters cleared", async ({ page }) => {
+  const shell = await openDetailLedger(page, ledger({ projects: [{ id: "p2", name: "乙" }] }), "p2");
+  const d = new DetailPages(page);
+  await hook(page, "set", "camFilter", { ...(await hook<Record<string, string>>(page, "get", "camFilter")), camera_type: "ipc", box_id: "b1" });
+  await d.open("projects", "p1");
+  await d.open("cameras", "c1");
+  await d.click("project-stat", { table: "cameras", project: "p1" });
+  await expect(d.main.root).toBeEmpty();
+  await expect(d.sub.root).toBeEmpty();
+  expect(await shell.route()).toBe("cameras");
+  expect(await page.evaluate(() => (window as any).LG.getProjectScope())).toBe("p1");
+  expect(Object.values(await hook<Record<string, string>>(page, "get", "camFilter")).every((v) => v === "")).toBe(true);
+
+  await hook(page, "set", "entityQ", "东门");
+  await d.click("project-stat", { table: "boxes", project: "" });
+  expect(await page.evaluate(() => (window as any).LG.getProjectScope())).toBe("p1");
+  expect([await shell.route(), await hook(page, "get", "tab"), await hook(page, "get", "entityQ")]).toEqual(["archive", "boxes", ""]);
+  await d.click("project-stat", { table: "parkings", project: "p2" });
+  expect([await hook(page, "get", "tab"), await page.evaluate(() => (window as any).LG.getProjectScope())]).toEqual(["projects", "p2"]);
 });

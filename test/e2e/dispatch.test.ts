@@ -108,7 +108,8 @@ test.describe("clicks", () => {
         '<td><button type="button" data-action="edit" data-table="cameras" data-id="c1">编辑</button></td></tr></table>',
     );
     await b.dialog.locator("td.plain span").click();
-    // the record's detail takes the main layer, with its own "编辑"
+    // the record's detail takes the main layer (a camera without a type or code is named so), with its own "编辑"
+    await expect(b.dialog.locator(".modal-title-text")).toHaveText("模拟摄像机");
     await expect(b.dialog.locator('.modal-foot [data-action="modal-close"]')).toHaveText("关闭");
     await b.dialog.getByRole("button", { name: "编辑" }).click();
     await expect(b.dialog.locator(".modal-title-text")).toHaveText("编辑 · 摄像机");
