@@ -84,6 +84,8 @@ test.describe("registration", () => {
     // the IP lookup page and its bind dialog
     realWork.push("ip-one", "ip-all", "ip-clear", "ip-select-clear", "ip-bind-one", "ip-batch-bind", "ip-bind");
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
+    // the dashboard's quick entries and recent visits, and the query page's tabs
+    realWork.push("quick", "quick-edit", "quick-edit-save", "quick-edit-reset", "recent", "query-tab");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
@@ -410,6 +412,8 @@ test.describe("changes and typing", () => {
     await seedLedger(page, { projects: [{ id: "p1", name: "东区" }, { id: "p2", name: "西区" }] });
     const shell = new Shell(page);
     await shell.enter();
+    // real pointer clicks: a click retried while the splash covers a page taller than the window scrolls it, and a scroll closes the dropdown
+    await hook(page, "splashFinish");
     const b = new DispatchBench(page);
     await b.set("selected", { c1: true });
     await b.set("camCsvText", "编号\nCAM-1");

@@ -5,16 +5,11 @@ import { notYet, pendingClicks, pendingPage } from "../frame";
 
 type Values = Record<string, unknown>;
 
-export const viewHome = (): string => pendingPage("home");
 export const viewCoreSw = (): string => pendingPage("coresw");
 export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
 export const viewNotes = (): string => pendingPage("notes");
-export const viewQuery = (): string => pendingPage("query");
 
 /** Markup builders give nothing until their pages exist. */
-export const homeSearchResultHtml = (): string => "";
-export const querySearchResultHtml = (): string => "";
-export const searchResultHtml = (_results: unknown[]): string => "";
 export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): string => "";
 
 /** No bridge quick form can be pending before the bridge picker exists. */
@@ -34,8 +29,6 @@ export async function savePanelBuilder(_values: Values): Promise<void> {
 }
 export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
-export const openQuickEditor = (): void => notYet("openQuickEditor");
-export const saveQuickEditor = (_save: boolean): void => notYet("saveQuickEditor");
 export const openDecoderForm = (..._args: unknown[]): void => notYet("openDecoderForm");
 export const openDecoderBatch = (..._args: unknown[]): void => notYet("openDecoderBatch");
 export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
@@ -44,11 +37,8 @@ export const deleteNote = (_id: string): void => notYet("deleteNote");
 
 /** Click actions of the ledger pages not built yet. */
 export const PENDING_CLICKS = pendingClicks([
-  "query-tab",
   "pc-toggle",
   "pc-expand-all",
-  "quick",
-  "recent",
   "bridge-toggle",
   "bridge-pick",
   "coresw-detail",

@@ -4,27 +4,20 @@ import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast }
 import {
   bridgeQuickSave,
   deleteNote,
-  homeSearchResultHtml,
   openDecoderBatch,
   openDecoderForm,
   openNoteForm,
   openPanelBuilder,
-  openQuickEditor,
   PENDING_CLICKS,
   plRowsHtml,
-  querySearchResultHtml,
   revertBridgeQuickIfPending,
   saveDecoderBatch,
   saveDecoderFill,
   saveNote,
   savePanelBuilder,
-  saveQuickEditor,
-  searchResultHtml,
   viewCoreSw,
   viewCoreSwDetail,
-  viewHome,
   viewNotes,
-  viewQuery,
 } from "./placeholders";
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
@@ -32,6 +25,9 @@ import { viewCameras } from "./cameras";
 import { openDetail, openDetailSmart } from "./detail";
 import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
 import { openProjectStat } from "./project-stat";
+import { homeSearchResultHtml, openRecent, querySearchResultHtml, searchResultHtml, viewHome } from "./home";
+import { viewQuery } from "./query";
+import { openQuickEditor, quickGo, saveQuickEditor } from "./quick";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -56,6 +52,13 @@ export const PAGES = {
     "archive-tab": (c) => {
       S.tab = c.data("tab");
       S.entityQ = "";
+      S.toTop = true;
+      render();
+    },
+    quick: (c) => quickGo(c.data("go")),
+    recent: (c) => openRecent(c.data("path")),
+    "query-tab": (c) => {
+      S.queryTab = c.data("tab");
       S.toTop = true;
       render();
     },
