@@ -5,6 +5,7 @@
  */
 import { PAGE_ROWS, pageRow } from "./page-rows";
 import "./camera-rows";
+import "./home-rows";
 import { floorMs, mainThreadMs, median, signedInPage, startBenchBrowser } from "./browser-session";
 
 const RUNS = 7;
