@@ -118,3 +118,15 @@ test.describe("the parking tab", () => {
     await expect(q.card.locator(".empty")).toHaveText("没有匹配的车位");
   });
 });
+
+test("the parking tab lists a long list whole: scrolled to its end it shows the last space", async ({ page }) => {
+  const ledger = homeLedger();
+  for (let i = 0; i < 300; i++) ledger.parkings.push({ id: `lp${i}`, garage_id: "g2", code: `L${String(i).padStart(3, "0")}` });
+  const q = await ready(page, "p1", ledger);
+  await q.tab("车位号 → 监控");
+  await expect(q.space("A012")).toBeVisible();
+  await expect(q.space("L299")).toHaveCount(0);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(q.space("L299")).toBeVisible();
+  await expect(q.space("L299").locator(".empty")).toHaveText("该车位未绑定摄像机");
+});

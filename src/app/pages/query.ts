@@ -14,6 +14,7 @@ import { scopeRows } from "./lists";
 import { panelHtml } from "./panel-view";
 import { parkingCameraIndex } from "./parking-links";
 import { portGrid } from "./port-grid";
+import { WINDOW_FROM, windowedList } from "./windowed-table";
 
 const t = (v: unknown): string => plainText(v).trim();
 const same = (a: unknown, b: unknown): boolean => plainText(a) === plainText(b);
@@ -133,7 +134,18 @@ function parkingTab(): string {
       `</div>`
     );
   };
-  const list = spaces.length > 0 ? spaces.map(spaceCard).join("") : `<div class="empty">没有匹配的车位</div>`;
+  let list = `<div class="empty">没有匹配的车位</div>`;
+  if (spaces.length > WINDOW_FROM) {
+    // every space is listed; only those near the viewport are drawn, a card of many CJK lines being costly to lay out
+    list = windowedList({
+      id: "pk-list",
+      count: spaces.length,
+      row: (i) => spaceCard(spaces[i]),
+      rowHeight: 120,
+      rowHeightOf: (i) => 66 + 62 * Math.max(1, camerasOf(spaces[i]).length),
+      blockSize: 6,
+    });
+  } else if (spaces.length > 0) list = spaces.map(spaceCard).join("");
   return card(
     `${ic("garage")}车位号 → 监控链路`,
     `<div class="toolbar"><input type="search" id="parking-search" data-action="parking-search" placeholder="输入车位号，如 A012" value="${esc(S.parkingQ)}"></div>${list}`,
