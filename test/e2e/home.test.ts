@@ -135,6 +135,8 @@ test.describe("quick entries", () => {
     await home.openEditor();
     expect(await home.ticked()).toEqual(["内网扫描", "检索反查"]);
     await home.editorRow("待维修摄像机").click();
+    // a ticked box whose index names no entry is ignored
+    await home.dialog.locator(".quick-editor").evaluate((ed) => ed.insertAdjacentHTML("beforeend", '<input type="checkbox" data-qi="99" checked><input type="checkbox" data-qi="x" checked>'));
     await home.press("保存");
     expect(await home.stored()).toEqual([
       { i: "scan", t: "内网扫描", go: "ipscan" },

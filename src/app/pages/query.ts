@@ -14,7 +14,7 @@ import { scopeRows } from "./lists";
 import { panelHtml } from "./panel-view";
 import { parkingCameraIndex } from "./parking-links";
 import { portGrid } from "./port-grid";
-import { WINDOW_FROM, windowedList } from "./windowed-table";
+import { windowedList } from "./windowed-table";
 
 const t = (v: unknown): string => plainText(v).trim();
 const same = (a: unknown, b: unknown): boolean => plainText(a) === plainText(b);
@@ -28,6 +28,9 @@ const TABS: ReadonlyArray<readonly [key: string, text: string]> = [
   ["nvr", "NVR → 通道反查"],
   ["parking", "车位号 → 监控"],
 ];
+
+/** Longer parking lists are drawn near the viewport only: a space is a card of several lines, far taller than a table row. */
+const PARKING_WINDOW_FROM = 40;
 
 const card = (title: string, body: string): string => `<div class="card"><div class="card-head"><h3>${title}</h3></div>${body}</div>`;
 
@@ -135,8 +138,7 @@ function parkingTab(): string {
     );
   };
   let list = `<div class="empty">没有匹配的车位</div>`;
-  if (spaces.length > WINDOW_FROM) {
-    // every space is listed; only those near the viewport are drawn, a card of many CJK lines being costly to lay out
+  if (spaces.length > PARKING_WINDOW_FROM) {
     list = windowedList({
       id: "pk-list",
       count: spaces.length,
