@@ -86,6 +86,8 @@ test.describe("registration", () => {
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
     // the dashboard's quick entries and recent visits, and the query page's tabs
     realWork.push("quick", "quick-edit", "quick-edit-save", "quick-edit-reset", "recent", "query-tab");
+    // the access-control host tab's decoder actions and dialogs
+    realWork.push("decoder-add", "decoder-batch", "decoder-fill");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }

@@ -76,6 +76,22 @@ test.describe("the form error box", () => {
     await expect(page.locator("#qa-form .form-error-box")).toHaveText("未保存：<i>快</i>");
   });
 
+  test("a form given goes first, even beneath the form on top; without one it is the form on top", async ({ page }) => {
+    const d = new Dialogs(page);
+    await d.open("页面对话框", form("other-form"));
+    await page.locator("#modal-root .modal-body").evaluate((b) => {
+      b.scrollTop = 800;
+    });
+    await d.openSub("上层表单", form("entity-form-sub"));
+    await page.evaluate(() => (window as any).__viewTestHooks.formError("<b>给定</b>", document.getElementById("other-form")));
+    await expect(page.locator(".form-error-box")).toHaveCount(1);
+    await expect(page.locator("#other-form > .form-error-box:first-child")).toHaveText("未保存：<b>给定</b>");
+    expect(await page.locator("#modal-root .modal-body").evaluate((b) => b.scrollTop)).toBe(0);
+    await d.formError("顶层");
+    await expect(page.locator(".form-error-box")).toHaveCount(1);
+    await expect(page.locator("#entity-form-sub .form-error-box")).toHaveText("未保存：顶层");
+  });
+
   test("a required field left empty in a record form names its label", async ({ page }) => {
     const d = new Dialogs(page);
     await d.open("新增", form("entity-form"));

@@ -1,11 +1,12 @@
 // Record text never becomes markup: with every text field of a ledger holding an image tag
 // with a handler, each page shows that text literally and runs nothing.
 import { buildMarkupLedger, MARKUP_TAIL } from "../fixtures/markup-ledger";
+import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
 import { DetailPages } from "./pages/detail";
-import { DetailBodies } from "./pages/detail-view";
 import { hook, Shell } from "./pages/frame";
+import { DetailBodies } from "./pages/detail-view";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
 
@@ -23,8 +24,8 @@ test("every archive tab and the garages tab show record text as text", async ({ 
   expect(labels).toHaveLength(9);
   for (const label of labels) {
     await a.tab(label);
-    // these two list no records until their own views come
-    if (label !== "配电回路" && label !== "门禁主机") await expect(a.page_).toContainText(MARKUP_TAIL);
+    // this one lists no records until its own view comes
+    if (label !== "配电回路") await expect(a.page_).toContainText(MARKUP_TAIL);
     expect(await page.locator('img[src="x"]').count(), label).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss), label).toBeUndefined();
   }
@@ -48,33 +49,6 @@ test("the camera ledger shows record text as text, in both modes", async ({ page
     expect(await page.locator('img[src="x"]').count(), mode).toBe(0);
     expect(await page.evaluate(() => (window as any).__xss), mode).toBeUndefined();
     await cams.click("cam-group-mode");
-  }
-});
-
-test("the details of estates, boxes, switches, converters, monitor rooms, circuits and NVRs show record text as text", async ({ page }) => {
-  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
-  // hostile text where the generated ledger has none: a custom port, a named port, a converter
-  const opened = await page.evaluate((tail) => {
-    const LG = (window as any).LG;
-    const db = LG.db();
-    const sw = db.switches[0];
-    sw.custom_ports = { n3: { used: true, owner_name: `登记${tail}` } };
-    db.cameras[0].switch_id = sw.id;
-    db.cameras[0].access_port = `GE${tail}`;
-    db.transceivers.push({ id: `t1${tail}`, project_id: db.projects[0].id, code: `TR${tail}`, box_id: db.boxes[0].id, tx_rx: `C${tail}` });
-    LG.save();
-    const pick = (t: string) => db[t].find((r: any) => t !== "monitorRooms" || db.powerCircuits.some((pc: any) => pc.monitor_room_id === r.id)) ?? db[t][0];
-    return ["projects", "boxes", "switches", "transceivers", "monitorRooms", "powerCircuits", "nvrs"].map((t) => [t, pick(t).id]);
-  }, MARKUP_TAIL);
-  const d = new DetailBodies(page);
-  for (const [table, id] of opened) {
-    await d.closeAll();
-    await d.show(table, id);
-    await expect(d.main.title, table).toContainText(MARKUP_TAIL);
-    await expect(d.main.body, table).toContainText(MARKUP_TAIL);
-    expect(await page.locator('img[src="x"]').count(), table).toBe(0);
-    expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
-    if (table === "switches") await expect(d.gridList("named")).toContainText(`GE${MARKUP_TAIL}`);
   }
 });
 
@@ -104,6 +78,66 @@ test("the camera detail, a stacked detail and the abnormal-devices page show rec
   await expect(d.abnormal).toContainText(MARKUP_TAIL);
   expect(await page.locator('img[src="x"]').count()).toBe(0);
   expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
+});
+
+test("the decoder dialogs and the details of garages, parking spaces, other devices, hosts and decoders show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const a = new AcsHostsPage(page);
+  const first = (table: string) => page.evaluate((t) => String((window as any).LG.db()[t][0].id), table);
+  const hostId = await first("acsHosts");
+  const decoderId = await first("floorDecoders");
+  await a.seal([
+    ["acsHosts", hostId, `pw${MARKUP_TAIL}`],
+    ["floorDecoders", decoderId, `pw${MARKUP_TAIL}`],
+  ]);
+  const clean = async (what: string) => {
+    expect(await page.locator('img[src="x"]').count(), what).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), what).toBeUndefined();
+  };
+  await a.open();
+  await expect(a.cards.first()).toContainText(`pw${MARKUP_TAIL}`);
+  await a.cards.first().locator(".btn-row").getByRole("button", { name: "＋ 批量添加楼层", exact: true }).dispatchEvent("click");
+  await expect(a.body()).toContainText(MARKUP_TAIL);
+  await expect(a.title()).toContainText(MARKUP_TAIL);
+  await clean("batch");
+  await a.saveHost(hostId, { decoder_count: "2" });
+  await expect(a.fillForm).toBeVisible();
+  await expect(a.body()).toContainText(MARKUP_TAIL);
+  await clean("floor fill");
+  for (const table of ["garages", "parkings", "devices", "acsHosts", "floorDecoders"]) {
+    await a.detail(table, await first(table));
+    await expect(a.body(), table).toContainText(MARKUP_TAIL);
+    await clean(table);
+  }
+  await a.detail("acsHosts", hostId);
+  await expect(a.body().locator(".list-item").first()).toContainText(MARKUP_TAIL);
+});
+
+test("the details of estates, boxes, switches, converters, monitor rooms, circuits and NVRs show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  // hostile text where the generated ledger has none: a custom port, a named port, a converter
+  const opened = await page.evaluate((tail) => {
+    const LG = (window as any).LG;
+    const db = LG.db();
+    const sw = db.switches[0];
+    sw.custom_ports = { n3: { used: true, owner_name: `登记${tail}` } };
+    db.cameras[0].switch_id = sw.id;
+    db.cameras[0].access_port = `GE${tail}`;
+    db.transceivers.push({ id: `t1${tail}`, project_id: db.projects[0].id, code: `TR${tail}`, box_id: db.boxes[0].id, tx_rx: `C${tail}` });
+    LG.save();
+    const pick = (t: string) => db[t].find((r: any) => t !== "monitorRooms" || db.powerCircuits.some((pc: any) => pc.monitor_room_id === r.id)) ?? db[t][0];
+    return ["projects", "boxes", "switches", "transceivers", "monitorRooms", "powerCircuits", "nvrs"].map((t) => [t, pick(t).id]);
+  }, MARKUP_TAIL);
+  const d = new DetailBodies(page);
+  for (const [table, id] of opened) {
+    await d.closeAll();
+    await d.show(table, id);
+    await expect(d.main.title, table).toContainText(MARKUP_TAIL);
+    await expect(d.main.body, table).toContainText(MARKUP_TAIL);
+    expect(await page.locator('img[src="x"]').count(), table).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
+    if (table === "switches") await expect(d.gridList("named")).toContainText(`GE${MARKUP_TAIL}`);
+  }
 });
 
 test("the dashboard with results, quick entries and visits, and every query tab show record text as text", async ({ page }) => {

@@ -109,8 +109,11 @@ test.describe("opening", () => {
     expect(await f.offered("garage_id")).toEqual(["g1"]);
   });
 
-  test("a prefill fills what it gives and keeps every default; a deleted record and a decoder open no form", async ({ page }) => {
-    const f = await seedSites(page, { floorDecoders: [{ id: "fd1", host_id: "h1", project_id: "p1", code: "DEC-1" }] });
+  test("a prefill fills what it gives and keeps every default; a deleted record opens no form and a decoder opens its own", async ({ page }) => {
+    const f = await seedSites(page, {
+      acsHosts: [{ id: "h1", project_id: "p1", code: "ACS-1" }],
+      floorDecoders: [{ id: "fd1", host_id: "h1", project_id: "p1", code: "DEC-1" }],
+    });
     await f.open("cameras", "", { ip_addr: "192.168.1.9", project_id: "p2", code: "" });
     const v = await f.values();
     expect([v.ip_addr, v.project_id, v.code, v.camera_type, v.bind_type, v.has_bridge]).toEqual(["192.168.1.9", "p2", "", "ipc", "floor", "none"]);
@@ -120,9 +123,10 @@ test.describe("opening", () => {
     await expect(page.locator("#toast-root [role=alert]")).toContainText("记录不存在");
     await expect(f.main).toHaveCount(0);
 
+    // a decoder's edit goes to the decoder form, with the decoder's own host
     await f.edit("floorDecoders", "fd1");
-    await expect.poll(() => page.evaluate(() => (window as any).__lastToastMessage)).toBe("尚未实现：openDecoderForm");
-    await expect(f.main).toHaveCount(0);
+    await expect(page.locator("#modal-root .modal-title-text")).toHaveText("编辑 · 楼层解码器（ACS-1）");
+    await expect(f.control("host_id")).toHaveValue("h1");
   });
 
   test("older records open healed and the stored ledger stays as it was", async ({ page }) => {

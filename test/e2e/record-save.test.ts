@@ -386,8 +386,9 @@ test.describe("switches, hosts, garages and decoders", () => {
     const notices = await f.collectNotices();
     await f.editAndSave("acsHosts", "h1", { power_note: " 手写地址 ", power_circuit_id: "pc1", decoder_count: "3" });
     await expect(f.main).toHaveCount(0);
-    await expect.poll(async () => (await notices()).at(-1)).toBe("尚未实现：openDecoderFloorFill");
-    expect((await notices()).slice(-2)).toEqual(["保存成功", "尚未实现：openDecoderFloorFill"]);
+    // the saved count asks for that many floor-fill rows
+    await expect(page.locator("#decoder-fill-form .dec-row")).toHaveCount(3);
+    expect((await notices()).at(-1)).toBe("保存成功");
     expect(((await f.storedRecord("acsHosts", "h1")) as Rec).power_note).toBe("");
     for (const count of ["0", "", "abc"]) {
       await f.editAndSave("acsHosts", "h1", { decoder_count: count });

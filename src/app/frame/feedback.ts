@@ -98,11 +98,14 @@ export function formErrorTarget(): HTMLFormElement | null {
   return qa ?? sub ?? byId("entity-form");
 }
 
-/** Shows a blocking error at the top of the open form; with no form open, as a visible notice. */
-export function formError(msg: unknown): void {
+/**
+ * Shows a blocking error at the top of `form` when given (a page's own dialog form), else of the
+ * open form lying on top; with no form open, as a visible notice.
+ */
+export function formError(msg: unknown, target?: HTMLFormElement | null): void {
   clearFormError();
   const text = plainText(msg);
-  const form = formErrorTarget();
+  const form = target?.isConnected ? target : formErrorTarget();
   if (!form) {
     toast(text, true);
     return;

@@ -6,6 +6,7 @@ import { plainText } from "../../platform/esc";
 import { ENTITY_META } from "../editing";
 import { esc, ic, rows, S } from "../frame";
 import { netMonBadge } from "../network";
+import { viewAcsHosts } from "./acs-hosts";
 import { viewGarages } from "./garages";
 import { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, sysCodeCell } from "./lists";
 import { WINDOW_FROM, windowedTable } from "./windowed-table";
@@ -250,11 +251,11 @@ function rowHtml(table: string, cols: EntityCol[], r: Rec): string {
   );
 }
 
-/** The generic list of a table; the power-circuit and host tabs show their title and count until their views exist. */
+/** The generic list of a table; the power-circuit tab shows its title and count until its view exists. */
 export function viewEntity(table: string): string {
   return LG.indexedRead(() => {
     const list = listed(table);
-    if (table === "powerCircuits" || table === "acsHosts") return `<div class="card">${cardTitle(table, list.length)}</div>`;
+    if (table === "powerCircuits") return `<div class="card">${cardTitle(table, list.length)}</div>`;
     const cols = entityCols(table);
     const notice =
       table === "nvrs" ? `<div class="notice info">${esc(NVR_NOTICE)}${esc(LG.db().meta?.threshold)}${esc(" 天自动标黄。")}</div>` : "";
@@ -281,7 +282,7 @@ export function viewArchive(): string {
       (x) =>
         `<button type="button" class="tab${x.k === tab ? " active" : ""}" data-action="archive-tab" data-tab="${esc(x.k)}">${ic(x.i)}<span>${esc(x.t)}</span></button>`,
     ).join("");
-    const body = tab === "garages" ? viewGarages() : viewEntity(tab);
+    const body = tab === "garages" ? viewGarages() : tab === "acsHosts" ? viewAcsHosts() : viewEntity(tab);
     return (
       `<section class="page page-archive"><div class="page-head"><span class="eyebrow">ASSET LIBRARY</span>` +
       `<h2 class="page-title">设备档案</h2><p class="page-sub">按设备类别建档 · 位置自由填写 · 多小区数据相互隔离</p></div>` +

@@ -1,4 +1,7 @@
 // Ledger pages: what the other subsystems may call, and their registration with the frame.
+import "./site-details";
+
+export { openDecoderFloorFill, openDecoderForm, viewAcsHosts } from "./acs-hosts";
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";

@@ -15,12 +15,6 @@ export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): stri
 /** No bridge quick form can be pending before the bridge picker exists. */
 export const revertBridgeQuickIfPending = (): boolean => false;
 
-export async function saveDecoderBatch(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveDecoderBatch");
-}
-export async function saveDecoderFill(_values: Values, _form?: HTMLFormElement): Promise<void> {
-  notYet("saveDecoderFill");
-}
 export async function saveNote(_values: Values, _id: string): Promise<void> {
   notYet("saveNote");
 }
@@ -29,8 +23,6 @@ export async function savePanelBuilder(_values: Values): Promise<void> {
 }
 export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
 export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
-export const openDecoderForm = (..._args: unknown[]): void => notYet("openDecoderForm");
-export const openDecoderBatch = (..._args: unknown[]): void => notYet("openDecoderBatch");
 export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
 export const openNoteForm = (_id?: string): void => notYet("openNoteForm");
 export const deleteNote = (_id: string): void => notYet("deleteNote");
@@ -47,4 +39,3 @@ export const PENDING_CLICKS = pendingClicks([
   "photo-open",
   "photo-page",
 ]);
-export const openDecoderFloorFill = (_hostId: string, _count: number): void => notYet("openDecoderFloorFill");

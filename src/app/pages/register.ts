@@ -4,21 +4,18 @@ import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast }
 import {
   bridgeQuickSave,
   deleteNote,
-  openDecoderBatch,
-  openDecoderForm,
   openNoteForm,
   openPanelBuilder,
   PENDING_CLICKS,
   plRowsHtml,
   revertBridgeQuickIfPending,
-  saveDecoderBatch,
-  saveDecoderFill,
   saveNote,
   savePanelBuilder,
   viewCoreSw,
   viewCoreSwDetail,
   viewNotes,
 } from "./placeholders";
+import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
