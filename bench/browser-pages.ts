@@ -6,6 +6,8 @@
 import { PAGE_ROWS, pageRow } from "./page-rows";
 import "./camera-rows";
 import "./core-switch-rows";
+
+import "./home-rows";
 import { floorMs, mainThreadMs, median, signedInPage, startBenchBrowser } from "./browser-session";
 
 const RUNS = 7;

@@ -89,6 +89,9 @@ test.describe("registration", () => {
 
     // the core-switch pages
     realWork.push("coresw-detail", "coresw-clear");
+
+    // the dashboard's quick entries and recent visits, and the query page's tabs
+    realWork.push("quick", "quick-edit", "quick-edit-save", "quick-edit-reset", "recent", "query-tab");
     // the access-control host tab's decoder actions and dialogs
     realWork.push("decoder-add", "decoder-batch", "decoder-fill");
     // the power-circuit tab with its panel builder, and the notepad
@@ -417,6 +420,8 @@ test.describe("changes and typing", () => {
     await seedLedger(page, { projects: [{ id: "p1", name: "东区" }, { id: "p2", name: "西区" }] });
     const shell = new Shell(page);
     await shell.enter();
+    // real pointer clicks: a click retried while the splash covers a page taller than the window scrolls it, and a scroll closes the dropdown
+    await hook(page, "splashFinish");
     const b = new DispatchBench(page);
     await b.set("selected", { c1: true });
     await b.set("camCsvText", "编号\nCAM-1");

@@ -224,3 +224,40 @@ test("the power-circuit slots, the panel builder with a stored breaker, the note
   await expect(notes.dialogBody()).toContainText(MARKUP_TAIL);
   await clean("note delete");
 });
+
+test("the dashboard with results, quick entries and visits, and every query tab show record text as text", async ({ page }) => {
+  const shell = await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const ids = await page.evaluate((tail) => {
+    const LG = (window as any).LG;
+    const db = LG.db();
+    const room = db.monitorRooms.find((r: any) => db.nvrs.some((n: any) => n.monitor_room_id === r.id)) ?? db.monitorRooms[0];
+    const box = db.boxes.find((b: any) => db.cameras.some((c: any) => c.box_id === b.id)) ?? db.boxes[0];
+    const nvr = db.nvrs.find((n: any) => n.project_id === room.project_id) ?? db.nvrs[0];
+    db.meta.quickCustom = [{ i: `x${tail}`, t: `入口${tail}`, go: `zz${tail}` }];
+    LG.save();
+    LG.recent(`访问${tail}`, `cameras:${db.cameras[0].id}`);
+    LG.setProjectScope(room.project_id);
+    return { room: room.id as string, box: box.id as string, nvr: nvr.id as string };
+  }, MARKUP_TAIL);
+  const clean = async (where: string) => {
+    await expect(shell.main, where).toContainText(MARKUP_TAIL);
+    expect(await page.locator('img[src="x"]').count(), where).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), where).toBeUndefined();
+  };
+  await hook(page, "set", "searchQ", "onerror");
+  await shell.goTo("home");
+  await expect(shell.main.locator("#home-search-results .result-item").first()).toBeVisible();
+  await clean("home");
+  for (const [tab, key, id] of [
+    ["global", "", ""],
+    ["box", "qBox", ids.box],
+    ["monitor", "qMonitor", ids.room],
+    ["nvr", "qNvr", ids.nvr],
+    ["parking", "", ""],
+  ]) {
+    await hook(page, "set", "queryTab", tab);
+    if (key) await hook(page, "set", key, id);
+    await shell.goTo("query");
+    await clean(`query ${tab}`);
+  }
+});

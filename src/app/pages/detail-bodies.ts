@@ -16,21 +16,21 @@ const t = (v: unknown): string => plainText(v).trim();
 const or = (v: unknown, fallback: string): string => (t(v) !== "" ? esc(v) : esc(fallback));
 const same = (a: unknown, b: unknown): boolean => plainText(a) === plainText(b);
 /** An older record's box: `box_id`, else `weak_room_id`. */
-const boxOf = (r: Rec): string => t(r.box_id) || t(r.weak_room_id);
+export const boxOf = (r: Rec): string => t(r.box_id) || t(r.weak_room_id);
 
-function tableRows(name: string): Rec[] {
+export function tableRows(name: string): Rec[] {
   const list = (LG.db() as unknown as Record<string, unknown>)[name];
   return Array.isArray(list) ? list.filter((r): r is Rec => typeof r === "object" && r !== null && !Array.isArray(r)) : [];
 }
 
-const divider = '<hr class="divider">';
-const heading = (text: string, note = ""): string =>
+export const divider = '<hr class="divider">';
+export const heading = (text: string, note = ""): string =>
   `<div class="dt-head"><b>${text}</b>${note ? ` <span class="small muted">${esc(note)}</span>` : ""}</div>`;
-const emptyLine = (text: string): string => `<div class="empty small">${esc(text)}</div>`;
+export const emptyLine = (text: string): string => `<div class="empty small">${esc(text)}</div>`;
 const badge = (kind: string, text: string): string => `<span class="badge ${kind}">${esc(text)}</span>`;
 
 /** One clickable line of a list: icon, bold first line, second line, and a badge or buttons at the right. */
-function itemHtml(table: string, id: unknown, icon: string, first: string, second: string, right = ""): string {
+export function itemHtml(table: string, id: unknown, icon: string, first: string, second: string, right = ""): string {
   return (
     `<div class="list-item" data-action="detail" data-table="${esc(table)}" data-id="${esc(id)}">` +
     `<span class="li-icon">${icon}</span><div class="li-body"><b>${first}</b><div class="small muted">${second}</div></div>` +
@@ -38,7 +38,7 @@ function itemHtml(table: string, id: unknown, icon: string, first: string, secon
     "</div>"
   );
 }
-const listHtml = (items: string[], empty: string): string => (items.length > 0 ? `<div class="list">${items.join("")}</div>` : emptyLine(empty));
+export const listHtml = (items: string[], empty: string): string => (items.length > 0 ? `<div class="list">${items.join("")}</div>` : emptyLine(empty));
 
 // ---------- estate ----------
 

@@ -23,6 +23,7 @@ export {
 export { devStatusFlagHtml } from "./dev-status-flag";
 export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml, viewAbnormal } from "./device-status";
 export { garageBoxLabelText, viewGarages } from "./garages";
+export { homeSearchResultHtml, querySearchResultHtml, scopeLabelText, searchResultHtml, stat, toolHubHomeHtml, viewHome } from "./home";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
@@ -30,6 +31,9 @@ export { panelHtml } from "./panel-view";
 export { portGrid } from "./port-grid";
 
 export { deleteNote, noteItemHtml, noteText, openNoteForm, saveNote, viewNotes } from "./notes";
+
+export { boxReverse, monitorRoomReverse, nvrReverse, viewQuery } from "./query";
+export { openQuickEditor, QUICK, type QuickEntry, quickCatalog, quickGo, quickList, saveQuickEditor } from "./quick";
 export * from "./placeholders";
 export { openPanelBuilder, pcRowHtml, plRowsHtml, savePanelBuilder, viewPowerCircuits } from "./power-circuits";
 export { clearScopedFilters } from "./scoped-filters";

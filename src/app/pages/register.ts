@@ -3,15 +3,8 @@
 import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
 import {
   bridgeQuickSave,
-  homeSearchResultHtml,
-  openQuickEditor,
   PENDING_CLICKS,
-  querySearchResultHtml,
   revertBridgeQuickIfPending,
-  saveQuickEditor,
-  searchResultHtml,
-  viewHome,
-  viewQuery,
 } from "./placeholders";
 import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
@@ -24,6 +17,10 @@ import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./
 import { openProjectStat } from "./project-stat";
 import { confirmNoteDelete, deleteNote, openNoteForm, saveNote, viewNotes } from "./notes";
 import { expandAllPanels, openPanelBuilder, plRowsHtml, savePanelBuilder, togglePanel } from "./power-circuits";
+
+import { homeSearchResultHtml, openRecent, querySearchResultHtml, searchResultHtml, viewHome } from "./home";
+import { viewQuery } from "./query";
+import { openQuickEditor, quickGo, saveQuickEditor } from "./quick";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -48,6 +45,13 @@ export const PAGES = {
     "archive-tab": (c) => {
       S.tab = c.data("tab");
       S.entityQ = "";
+      S.toTop = true;
+      render();
+    },
+    quick: (c) => quickGo(c.data("go")),
+    recent: (c) => openRecent(c.data("path")),
+    "query-tab": (c) => {
+      S.queryTab = c.data("tab");
       S.toTop = true;
       render();
     },

@@ -26,6 +26,8 @@ export interface WindowedTable {
   lead?: string;
   /** Key of the measured heights kept for the next drawing of the same list; the id unless given. */
   memo?: string;
+  /** `div` blocks for a list of cards (`windowedList`); table bodies otherwise. */
+  blockTag?: "tbody" | "div";
 }
 
 const live = new Map<string, RowWindow>();
@@ -42,7 +44,7 @@ function mount(o: WindowedTable, scrollY: number): void {
     rowHeight: o.rowHeight,
     rowHeightOf: o.rowHeightOf,
     blockSize: o.blockSize ?? 40,
-    blockTag: "tbody",
+    blockTag: o.blockTag ?? "tbody",
     memo: o.memo ?? o.id,
     lead: o.lead,
     columns: o.columns,
@@ -58,6 +60,12 @@ function mount(o: WindowedTable, scrollY: number): void {
 export function windowedTable(o: WindowedTable): string {
   afterDraw((y) => mount(o, y));
   return `<table class="${o.cls ?? "tbl"}" id="${o.id}"></table>`;
+}
+
+/** The same for a list of cards: an empty `div` whose cards follow once the drawing is inserted. */
+export function windowedList(o: Omit<WindowedTable, "columns" | "lead" | "blockTag">): string {
+  afterDraw((y) => mount({ ...o, columns: 0, blockTag: "div" }, y));
+  return `<div class="${o.cls ?? "card-list"}" id="${o.id}"></div>`;
 }
 
 /** Rows of the table in the document now; 0 when it has none. */
