@@ -56,7 +56,7 @@ test.describe("registration", () => {
     // these do real work and have their own tests
     const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
     // the detail dialog and the status picker
-    realWork.push("detail", "sub-edit-cancel", "dev-status", "dev-status-pick", "dev-status-quick");
+    realWork.push("detail", "sub-edit-cancel", "project-stat", "dev-status", "dev-status-pick", "dev-status-quick");
     realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit", "archive-tab");
     realWork.push("pm-fill-port", "pm-occ-info", "sw-port-edit", "sw-port-detail");
     // quick add and the type managers
@@ -108,7 +108,8 @@ test.describe("clicks", () => {
         '<td><button type="button" data-action="edit" data-table="cameras" data-id="c1">编辑</button></td></tr></table>',
     );
     await b.dialog.locator("td.plain span").click();
-    // the record's detail takes the main layer, with its own "编辑"
+    // the record's detail takes the main layer (a camera without a type or code is named so), with its own "编辑"
+    await expect(b.dialog.locator(".modal-title-text")).toHaveText("模拟摄像机");
     await expect(b.dialog.locator('.modal-foot [data-action="modal-close"]')).toHaveText("关闭");
     await b.dialog.getByRole("button", { name: "编辑" }).click();
     await expect(b.dialog.locator(".modal-title-text")).toHaveText("编辑 · 摄像机");

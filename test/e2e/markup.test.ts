@@ -4,6 +4,8 @@ import { buildMarkupLedger, MARKUP_TAIL } from "../fixtures/markup-ledger";
 import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
+import { DetailPages } from "./pages/detail";
+import { Shell } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
 
@@ -47,6 +49,34 @@ test("the camera ledger shows record text as text, in both modes", async ({ page
     expect(await page.evaluate(() => (window as any).__xss), mode).toBeUndefined();
     await cams.click("cam-group-mode");
   }
+});
+
+test("the camera detail, a stacked detail and the abnormal-devices page show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const ids = await page.evaluate(() => {
+    const LG = (window as any).LG;
+    // every field carries the tail, the type too: a camera here is drawn as an analog one
+    const cam = LG.db().cameras[0];
+    for (const t of LG.ABNORMAL_TABLES) for (const r of LG.db()[t] ?? []) LG.setDeviceStatus(t, r.id, "repair");
+    return { cam: cam.id as string };
+  });
+  const d = new DetailPages(page);
+  await d.open("cameras", ids.cam);
+  await expect(d.main.body).toContainText(MARKUP_TAIL);
+  await expect(d.main.title).toContainText(MARKUP_TAIL);
+  await d.main.chain.nth(1).click();
+  await expect(d.sub.title).toContainText(MARKUP_TAIL);
+  await d.main.chain.last().evaluate((b: HTMLElement) => b.click());
+  await expect(d.sub.body).toContainText(MARKUP_TAIL);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  await page.evaluate(() => {
+    document.getElementById("sub-root")!.innerHTML = "";
+    document.getElementById("modal-root")!.innerHTML = "";
+  });
+  await new Shell(page).goTo("abnormal");
+  await expect(d.abnormal).toContainText(MARKUP_TAIL);
+  expect(await page.locator('img[src="x"]').count()).toBe(0);
+  expect(await page.evaluate(() => (window as any).__xss)).toBeUndefined();
 });
 
 test("the decoder dialogs and the details of garages, parking spaces, other devices, hosts and decoders show record text as text", async ({ page }) => {

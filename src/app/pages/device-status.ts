@@ -5,7 +5,7 @@
 //     div.ds-panel[role=listbox][hidden] > button.ds-opt[role=option][data-action=dev-status-pick][data-val]…
 //   span.badge.dev-status-flag                                  (beside the container)
 import type { Rec } from "../../core/types";
-import { closeDevStatusPickers, esc, positionDevStatusPanel, render, toast } from "../frame";
+import { closeDevStatusPickers, esc, ic, positionDevStatusPanel, render, toast } from "../frame";
 import { devStatusFlagHtml } from "./dev-status-flag";
 
 /** The word of each table with a status. */
@@ -127,3 +127,45 @@ export function pickDevStatus(option: Element): void {
   applyDevStatus(picker.getAttribute("data-table") ?? "", picker.getAttribute("data-id") ?? "", option.getAttribute("data-val") || "normal", trigger);
 }
 
+
+//   section.page-abnormal > .page-head (eyebrow, h2, p, .btn-row), .notice.warn,
+//     .empty | .card per table > .card-head (h3 icon word, .sub count) + .list > .list-item.ab-row per record
+function abnormalRowHtml(item: ReturnType<typeof LG.abnormalDevices>[number]): string {
+  const table = item.type;
+  const code = Object.hasOwn(LG.FACILITY_CODE, table) ? LG.facilityCodeOf(item.rec) : "";
+  const estate = item.project_id !== "" ? LG.projectName(item.project_id) : "—";
+  const at = item.statusAt !== "" ? LG.fmt(item.statusAt) : "";
+  const line = esc(estate) + (item.sub !== "" ? ` · ${esc(item.sub)}` : "") + (at !== "" ? ` · 标记于 ${esc(at)}` : "");
+  return (
+    `<div class="list-item ab-row" data-action="detail" data-table="${esc(table)}" data-id="${esc(item.id)}">${ic(abnormalTypeIcon(table))}` +
+    `<div class="ab-main"><b>${code !== "" ? `<span class="mono small">${esc(code)}</span> ` : ""}${esc(item.label)}</b><div class="small muted">${line}</div></div>` +
+    `<span class="badge danger">待维修</span><button type="button" class="btn sm primary" data-action="dev-status-quick" data-table="${esc(table)}" data-id="${esc(item.id)}" data-val="normal">恢复正常</button></div>`
+  );
+}
+
+/** The abnormal-devices page: the records waiting for repair in the top-bar estate, one card per table. */
+export function viewAbnormal(): string {
+  const scope = LG.getProjectScope();
+  const items = LG.abnormalDevices(scope);
+  const name = scope === "all" ? "全部小区" : LG.projectName(scope);
+  let body = "";
+  if (items.length === 0) {
+    body = `<div class="empty">${ic("ok")}<br>当前范围（${esc(name)}）没有异常设备。<br><span class="small">在任意设施设备详情页把「设备状态」选为「待维修」，即会汇总到这里。</span></div>`;
+  } else {
+    for (const table of LG.ABNORMAL_TABLES) {
+      const mine = items.filter((it) => it.type === table);
+      if (mine.length === 0) continue;
+      const word = Object.hasOwn(ABNORMAL_TYPE_LABEL, table) ? (ABNORMAL_TYPE_LABEL[table] as string) : table;
+      body +=
+        `<div class="card"><div class="card-head"><h3>${ic(abnormalTypeIcon(table))}${esc(word)} <span class="sub">${mine.length} 台待维修</span></h3></div>` +
+        `<div class="list">${mine.map(abnormalRowHtml).join("")}</div></div>`;
+    }
+  }
+  return (
+    `<section class="page page-abnormal"><div class="page-head"><span class="eyebrow">ABNORMAL DEVICES</span><h2 class="page-title">异常设备</h2>` +
+    `<p class="page-sub">${esc(name)} · 共 ${items.length} 台待维修 · 数据随顶栏小区切换，修好后在本页或详情页改回「正常」即自动移出</p>` +
+    `<div class="btn-row"><button type="button" class="btn" data-action="nav" data-route="home">${ic("home")}返回工作台</button></div></div>` +
+    `<div class="notice warn">设备详情页状态栏右侧选择「待维修」后进入本栏目；现场修复后选回「正常」即从异常设备清单移除，恢复正常信息。</div>` +
+    `${body}</section>`
+  );
+}

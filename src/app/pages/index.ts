@@ -4,6 +4,7 @@ import "./site-details";
 export { openDecoderFloorFill, openDecoderForm, viewAcsHosts } from "./acs-hosts";
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
+export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
 export {
@@ -18,7 +19,7 @@ export {
   registerDetailBody,
 } from "./detail";
 export { devStatusFlagHtml } from "./dev-status-flag";
-export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml } from "./device-status";
+export { ABNORMAL_TYPE_LABEL, abnormalTypeIcon, applyDevStatus, devStatusSelectHtml, viewAbnormal } from "./device-status";
 export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";

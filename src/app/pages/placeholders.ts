@@ -6,7 +6,6 @@ import { notYet, pendingClicks, pendingPage } from "../frame";
 type Values = Record<string, unknown>;
 
 export const viewHome = (): string => pendingPage("home");
-export const viewAbnormal = (): string => pendingPage("abnormal");
 export const viewCoreSw = (): string => pendingPage("coresw");
 export const viewCoreSwDetail = (): string => pendingPage("coresw-detail", "核心交换机");
 export const viewNotes = (): string => pendingPage("notes");
@@ -41,7 +40,6 @@ export const PENDING_CLICKS = pendingClicks([
   "pc-toggle",
   "pc-expand-all",
   "quick",
-  "project-stat",
   "recent",
   "bridge-toggle",
   "bridge-pick",

@@ -16,7 +16,6 @@ import {
   savePanelBuilder,
   saveQuickEditor,
   searchResultHtml,
-  viewAbnormal,
   viewCoreSw,
   viewCoreSwDetail,
   viewHome,
@@ -28,7 +27,8 @@ import { viewArchive } from "./archive";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
 import { openDetail, openDetailSmart } from "./detail";
-import { applyDevStatus, pickDevStatus, toggleDevStatus } from "./device-status";
+import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
+import { openProjectStat } from "./project-stat";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -69,6 +69,7 @@ export const PAGES = {
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    "project-stat": (c) => openProjectStat(c.table, c.data("project")),
     "dev-status": (c) => toggleDevStatus(c.el),
     "dev-status-pick": (c) => pickDevStatus(c.el),
     "dev-status-quick": (c) => {

@@ -1,0 +1,170 @@
+// Page model of the record detail dialog on both layers, its camera chain and status picker, and
+// the abnormal-devices page. Ledgers are put in place through `ledger.ts`; passwords given in
+// clear (`pw`, `bridge_pw`) are stored encrypted before the shell is entered.
+import type { Locator, Page } from "@playwright/test";
+import { hook, openApp, seedLedger, Shell } from "./frame";
+import { putTables } from "./ledger";
+
+type Rec = Record<string, unknown>;
+
+/** Opens the app with these tables (passwords encrypted in the page), top-bar estate `scope`, and enters. */
+export async function openDetailLedger(page: Page, tables: Record<string, Rec[]>, scope = "all"): Promise<Shell> {
+  await openApp(page);
+  await seedLedger(page);
+  const text = await page.evaluate(async (t) => {
+    const LG = (window as any).LG;
+    for (const c of t.cameras ?? []) {
+      if (typeof c.pw === "string") c.password = await LG.enc(c.pw);
+      if (typeof c.bridge_pw === "string") c.bridge_password = await LG.enc(c.bridge_pw);
+      delete c.pw;
+      delete c.bridge_pw;
+    }
+    return JSON.stringify(t);
+  }, tables);
+  if (!(await page.evaluate(putTables, { text }))) throw new Error("the ledger was not stored");
+  await page.evaluate((s) => (window as any).LG.setProjectScope(s), scope);
+  const shell = new Shell(page);
+  await shell.enter();
+  await hook(page, "splashFinish");
+  return shell;
+}
+
+/** One detail dialog, on the main or the sub layer. */
+export class DetailDialog {
+  readonly root: Locator;
+  readonly title: Locator;
+  readonly body: Locator;
+  readonly foot: Locator;
+  readonly chain: Locator;
+  readonly notices: Locator;
+  constructor(
+    readonly page: Page,
+    layer: "main" | "sub",
+  ) {
+    this.root = page.locator(layer === "main" ? "#modal-root" : "#sub-root");
+    this.title = this.root.locator(".modal-title-text");
+    this.body = this.root.locator(".modal-body");
+    this.foot = this.root.locator(".modal-foot");
+    this.chain = this.body.locator(".cam-chain .chain-step");
+    this.notices = this.body.locator(":scope > .notice");
+  }
+
+  footButtons(): Promise<string[]> {
+    return this.foot.locator("button").allTextContents();
+  }
+
+  /** The labels of the field grid, in order. */
+  async labels(): Promise<string[]> {
+    return this.body.locator(".kv > :nth-child(odd)").allTextContents();
+  }
+
+  /** The value cell of a grid row by its label. */
+  value(label: string): Locator {
+    return this.body.locator(".kv > :nth-child(odd)", { hasText: new RegExp(`^${label.replace(/[()/?]/g, "\\$&")}$`) }).locator("xpath=following-sibling::*[1]");
+  }
+
+  step(text: string, nth = 0): Locator {
+    return this.chain.filter({ hasText: new RegExp(`^${text}$`) }).nth(nth);
+  }
+
+  chainTexts(): Promise<string[]> {
+    return this.chain.allTextContents();
+  }
+
+  get picker(): Locator {
+    return this.body.locator(".ds-picker");
+  }
+
+  get badge(): Locator {
+    return this.body.locator(".dev-status-flag");
+  }
+
+  /**
+   * Taps the picker's trigger as a user does, scrolled to it first: a scroll closes every open
+   * panel, and its event arrives a frame after the scroll itself.
+   */
+  async openPicker(picker: Locator = this.picker): Promise<void> {
+    const trigger = picker.locator(".ds-trigger");
+    await trigger.scrollIntoViewIfNeeded();
+    await this.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await trigger.click();
+  }
+
+  /** Opens the status picker and chooses an entry. */
+  async choose(status: "正常" | "待维修"): Promise<void> {
+    await this.openPicker();
+    await this.picker.locator(".ds-opt", { hasText: status }).click();
+  }
+}
+
+export class DetailPages {
+  readonly main: DetailDialog;
+  readonly sub: DetailDialog;
+  readonly abnormal: Locator;
+  constructor(readonly page: Page) {
+    this.main = new DetailDialog(page, "main");
+    this.sub = new DetailDialog(page, "sub");
+    this.abnormal = page.locator("#main .page-abnormal");
+  }
+
+  /** Taps a blank cell of a list row, as the crew opens a record from a list. */
+  async tapRow(table: string, id: string): Promise<void> {
+    await this.page.locator(`tr[data-detail-table="${table}"][data-detail-id="${id}"] td`).nth(2).click();
+  }
+
+  /** A button with this action and data, as a page would emit it, clicked. */
+  async click(action: string, data: Record<string, string>): Promise<void> {
+    await this.page.evaluate(
+      ({ action, data }) => {
+        const b = document.createElement("button");
+        b.type = "button";
+        b.setAttribute("data-action", action);
+        for (const [k, v] of Object.entries(data)) b.setAttribute(`data-${k}`, v);
+        document.body.appendChild(b);
+        b.click();
+        b.remove();
+      },
+      { action, data },
+    );
+  }
+
+  /** The `detail` action: the layer is chosen by what is open. */
+  open(table: string, id: string): Promise<void> {
+    return this.click("detail", { table, id });
+  }
+
+  lastNotice(): Promise<string> {
+    return this.page.evaluate(() => (window as any).__lastToastMessage ?? "");
+  }
+
+  async clearNotice(): Promise<void> {
+    await this.page.evaluate(() => {
+      (window as any).__lastToastMessage = "";
+    });
+  }
+
+  alert(text: string): Locator {
+    return this.page.locator("#toast-root [role=alert]", { hasText: text });
+  }
+
+  logs(): Promise<Rec[]> {
+    return this.page.evaluate(() => (window as any).LG.db().logs);
+  }
+
+  statusOf(table: string, id: string): Promise<string> {
+    return this.page.evaluate(([t, i]) => (window as any).LG.deviceStatusOf((window as any).LG.find(t, i)), [table, id] as const);
+  }
+
+  recents(): Promise<Rec[]> {
+    return this.page.evaluate(() => (window as any).LG.db().recents);
+  }
+
+  /** The abnormal page's cards: title text and row count. */
+  abnormalCard(word: string): Locator {
+    return this.abnormal.locator(".card", { has: this.page.locator(".card-head h3", { hasText: word }) });
+  }
+
+  abnormalRow(label: string): Locator {
+    return this.abnormal.locator(".ab-row", { hasText: label });
+  }
+}
