@@ -2,6 +2,7 @@
 import "./site-details";
 
 export { openDecoderFloorFill, openDecoderForm, viewAcsHosts } from "./acs-hosts";
+export { applyBridgeChoice, bridgeQuickSave, bridgeSelectHtml, openBridgeQuickForm, revertBridgeQuickIfPending } from "./bridge";
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
@@ -24,6 +25,7 @@ export { garageBoxLabelText, viewGarages } from "./garages";
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
+export { photoGalleryHtml, recordPhotos } from "./photos";
 export * from "./placeholders";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";

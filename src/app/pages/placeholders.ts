@@ -17,17 +17,12 @@ export const querySearchResultHtml = (): string => "";
 export const searchResultHtml = (_results: unknown[]): string => "";
 export const plRowsHtml = (_count: number, _form?: HTMLFormElement | null): string => "";
 
-/** No bridge quick form can be pending before the bridge picker exists. */
-export const revertBridgeQuickIfPending = (): boolean => false;
-
 export async function saveNote(_values: Values, _id: string): Promise<void> {
   notYet("saveNote");
 }
 export async function savePanelBuilder(_values: Values): Promise<void> {
   notYet("savePanelBuilder");
 }
-export const applyBridgeChoice = (..._args: unknown[]): void => notYet("applyBridgeChoice");
-export const bridgeQuickSave = (..._args: unknown[]): void => notYet("bridgeQuickSave");
 export const openQuickEditor = (): void => notYet("openQuickEditor");
 export const saveQuickEditor = (_save: boolean): void => notYet("saveQuickEditor");
 export const openPanelBuilder = (..._args: unknown[]): void => notYet("openPanelBuilder");
@@ -41,11 +36,7 @@ export const PENDING_CLICKS = pendingClicks([
   "pc-expand-all",
   "quick",
   "recent",
-  "bridge-toggle",
-  "bridge-pick",
   "coresw-detail",
   "coresw-clear",
   "note-del-confirm",
-  "photo-open",
-  "photo-page",
 ]);

@@ -2,7 +2,6 @@
 // their pages and the steps of the sub layer.
 import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
 import {
-  bridgeQuickSave,
   deleteNote,
   homeSearchResultHtml,
   openNoteForm,
@@ -11,7 +10,6 @@ import {
   PENDING_CLICKS,
   plRowsHtml,
   querySearchResultHtml,
-  revertBridgeQuickIfPending,
   saveNote,
   savePanelBuilder,
   saveQuickEditor,
@@ -24,10 +22,12 @@ import {
 } from "./placeholders";
 import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
+import { bridgeQuickSave, pickBridge, revertBridgeQuickIfPending, toggleBridge } from "./bridge";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
 import { openDetail, openDetailSmart } from "./detail";
 import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
+import { openPhotos, pagePhotos } from "./photos";
 import { openProjectStat } from "./project-stat";
 import { clearScopedFilters } from "./scoped-filters";
 
@@ -63,6 +63,10 @@ export const PAGES = {
     "sub-edit-cancel": (c) => openDetail(c.table, c.id, S.stackEditHost === "form" ? "form" : "detail"),
     // the save reads the camera id from the button itself
     "bridge-quick-save": (c) => bridgeQuickSave(c.el),
+    "bridge-toggle": (c) => toggleBridge(c.el),
+    "bridge-pick": (c) => pickBridge(c.el),
+    "photo-open": (c) => openPhotos(c.table, c.id),
+    "photo-page": (c) => pagePhotos(c.el, c.data("dir")),
     "decoder-add": (c) => openDecoderForm(c.data("host"), "", false),
     "decoder-batch": (c) => openDecoderBatch(c.data("host")),
     "panel-builder": () => openPanelBuilder(),
