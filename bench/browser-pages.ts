@@ -5,6 +5,7 @@
  */
 import { PAGE_ROWS, pageRow } from "./page-rows";
 import "./camera-rows";
+import "./core-switch-rows";
 import { floorMs, mainThreadMs, median, signedInPage, startBenchBrowser } from "./browser-session";
 
 const RUNS = 7;
@@ -85,6 +86,7 @@ export async function browserPagesBench(): Promise<BrowserPagesBench> {
           const ms = await mainThreadMs(page, cdp, row.run);
           if (i >= WARMUP) times.push(ms);
         }
+        if (row.after) await page.evaluate(`(${row.after.toString()})()`);
         const ms = median(times);
         rows.push({ op: row.op, cameras, medianMs: round(ms), floorMs: round(floor), ratio: round(ms / floor) });
       }

@@ -8,6 +8,8 @@ export interface PageRow {
   /** Puts the page where `run` starts (route, tab, search text), drawn. */
   prepare: () => unknown;
   run: () => unknown;
+  /** Puts back, once after the row's runs, what `prepare` changed beyond the route (the top-bar estate, say). */
+  after?: () => unknown;
 }
 
 export const PAGE_ROWS: PageRow[] = [];

@@ -85,9 +85,27 @@ export async function startDeriveKey(crypto: Crypto, password: string, salt: str
   return { key };
 }
 
+/** Random bytes drawn at once for this many IVs: whole-ledger work seals tens of thousands of fields. */
+const IV_POOL = 4096;
+
+/** Each provider's drawn bytes not yet given out as IVs, and where the next IV starts. */
+const ivPools = new WeakMap<Crypto, { bytes: Uint8Array<ArrayBuffer>; at: number }>();
+
+/** A fresh random 12-byte IV: each taken once from bytes the provider drew for many. */
+function freshIv(crypto: Crypto): Uint8Array<ArrayBuffer> {
+  let pool = ivPools.get(crypto);
+  if (!pool || pool.at >= pool.bytes.length) {
+    pool = { bytes: crypto.getRandomValues(new Uint8Array(12 * IV_POOL)), at: 0 };
+    ivPools.set(crypto, pool);
+  }
+  const iv = pool.bytes.slice(pool.at, pool.at + 12);
+  pool.at += 12;
+  return iv;
+}
+
 /** "enc:" IV ":" ciphertext-with-tag, under the given key. */
 export async function sealWith(crypto: Crypto, key: CryptoKey, text: string): Promise<string> {
-  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const iv = freshIv(crypto);
   const ct = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv }, key, utf8(text)));
   return `enc:${toB64(iv)}:${toB64(ct)}`;
 }

@@ -116,7 +116,14 @@ function metaFault(meta: Record<string, unknown>): boolean {
 
 /** True when the rows of the named tables hold a field of the wrong kind (rows that are no objects are the caller's to drop or refuse). */
 export function tablesFault(tables: Record<string, unknown>, names: readonly string[] = TABLES, carriers = false): boolean {
-  if (deepFault(tables)) return true;
+  return deepFault(tables) || rowsFault(tables, names, carriers);
+}
+
+/**
+ * `tablesFault` without its walk of every nested value, for a caller that has walked a value
+ * holding the tables already: the deeper walk finds all that this one would.
+ */
+export function rowsFault(tables: Record<string, unknown>, names: readonly string[], carriers: boolean): boolean {
   for (const t of names) {
     const rows = tables[t];
     if (!Array.isArray(rows)) continue;

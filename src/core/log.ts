@@ -1,5 +1,5 @@
 import type { Core, Module } from "./context";
-import { txt } from "./lookup";
+import { flatText, txt } from "./lookup";
 import type { LogEntry } from "./types";
 
 export const LOG_MAX = 3000;
@@ -20,12 +20,13 @@ export interface LogApi {
  */
 export function addLogEntry(core: Core, type: unknown, detail: unknown, target?: unknown): () => void {
   const doc = core.lg.db();
+  // flat texts: an entry goes into the ledger just before its save
   const entry: LogEntry = {
     id: core.lg.uid("log"),
-    time: core.lg.now(),
-    type: txt(type),
-    detail: txt(detail),
-    target: txt(target),
+    time: flatText(core.lg.now()),
+    type: flatText(txt(type)),
+    detail: flatText(txt(detail)),
+    target: flatText(txt(target)),
   };
   const had = "logs" in doc;
   const before = doc.logs;

@@ -6,6 +6,13 @@ import type { Ledger, Rec } from "./types";
 /** A field as text: absent values are the empty text, numbers their digits; a value that cannot become text reads as "". */
 export const txt: (v: unknown) => string = plainText;
 
+/**
+ * The same text as one flat string. A text made by joining pieces stays those pieces until the
+ * engine's next collection, and while one such text is anywhere in the ledger the browser's
+ * JSON.stringify of the whole ledger, every save, takes a path over twice as slow.
+ */
+export const flatText = (s: string): string => JSON.parse(JSON.stringify(s));
+
 /** A field as trimmed text. */
 export const tr = (v: unknown): string => txt(v).trim();
 

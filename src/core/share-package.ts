@@ -3,7 +3,7 @@ import { DEVICE_PASSWORD_FIELDS, deriveKey, fbXor, providerOf, sha256Hex, startD
 import { mapBounded } from "../platform/bounded";
 import type { Core, Module } from "./context";
 import { isPlainObject } from "./document";
-import { deepFault, tablesFault } from "./field-check";
+import { deepFault, rowsFault } from "./field-check";
 import { type Rec, TABLES, type TableName } from "./types";
 
 export const PKG_MAGIC = "TessaroPkg";
@@ -90,15 +90,42 @@ export function encryptWithPassword(core: Core, plain: string, password: string,
   return sealBytes(core, utf8(plain), password, salt, fileKey(core, password, salt));
 }
 
+/** A file key whose derivation was started before the package's text was parsed, and its salt. */
+interface EarlyKey {
+  salt: string;
+  key: Promise<CryptoKey>;
+}
+
+/**
+ * Starts the file key's derivation from the salt where this writer puts it, near the end of the
+ * text, so that it runs beside the parse of the whole text; null when the end is not that shape.
+ * Only a guess: the caller uses the key only when the parsed salt is the same text.
+ */
+async function earlyKey(core: Core, text: unknown, password: string): Promise<EarlyKey | null> {
+  const c = providerOf(core);
+  if (!c || typeof text !== "string") return null;
+  const tail = text.slice(-512);
+  const at = tail.lastIndexOf(',"salt":"');
+  const end = at < 0 ? -1 : tail.indexOf('"', at + 9);
+  if (end < 0) return null;
+  const salt = tail.slice(at + 9, end);
+  if (!/^[0-9A-Za-z_-]*$/.test(salt)) return null;
+  try {
+    return { salt, key: (await startDeriveKey(c, password, salt)).key };
+  } catch {
+    return null;
+  }
+}
+
 /** The inner text's UTF-8 bytes; a "compat" package never fails here (a wrong password gives other bytes). */
-async function decryptBytes(core: Core, outer: unknown, password: string): Promise<Uint8Array> {
+async function decryptBytes(core: Core, outer: unknown, password: string, early: EarlyKey | null = null): Promise<Uint8Array> {
   if (!isPlainObject(outer) || typeof outer.data !== "string") throw new Error("数据包格式不正确");
   const salt = String(outer.salt ?? "");
   if (outer.mode === "compat") return fbXor(core.lg.unb64(outer.data), `${password}|${salt}`);
   const c = providerOf(core);
   if (!c) throw new Error("no cryptography provider");
   // the key is derived while the payload's Base64 is decoded
-  const { key } = await startDeriveKey(c, password, salt);
+  const { key } = early && early.salt === salt ? early : await startDeriveKey(c, password, salt);
   const bytes = (t: string) => core.lg.unb64(t) as Uint8Array<ArrayBuffer>;
   const iv = bytes(String(outer.iv ?? ""));
   const data = bytes(outer.data);
@@ -235,6 +262,8 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
   },
 
   async readPackage(text, password) {
+    // a password that is no text is made one where it always was, after the text's checks
+    const early = typeof password === "string" ? await earlyKey(core, text, password) : null;
     let outer: unknown;
     try {
       outer = JSON.parse(String(text));
@@ -244,7 +273,7 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
     if (!isPlainObject(outer) || outer.magic !== PKG_MAGIC) throw new Error(PKG_BAD_MAGIC);
     let bytes: Uint8Array;
     try {
-      bytes = await decryptBytes(core, outer, String(password ?? ""));
+      bytes = await decryptBytes(core, outer, String(password ?? ""), early);
     } catch {
       throw new Error(PKG_BAD_PASSWORD);
     }
@@ -270,7 +299,8 @@ export const sharePackage: Module<SharePackageApi> = (core) => ({
       const rows = tables[t];
       if (!Array.isArray(rows) || !rows.every(isPlainObject)) throw new Error(PKG_INCOMPLETE);
     }
-    if (deepFault(payload) || tablesFault(tables, PKG_TABLES, true)) throw new Error(PKG_INCOMPLETE);
+    // the walk of the payload covers its tables, one level deeper
+    if (deepFault(payload) || rowsFault(tables, PKG_TABLES, true)) throw new Error(PKG_INCOMPLETE);
     for (const t of PKG_TABLES) for (const r of (tables[t] ?? []) as Rec[]) keepDataImages(r);
     return payload as PackagePayload;
   },

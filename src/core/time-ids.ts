@@ -1,6 +1,6 @@
 import { fromB64, fromUtf8, toB64, utf8 } from "./bytes";
 import type { Module } from "./context";
-import { txt } from "./lookup";
+import { flatText, txt } from "./lookup";
 
 export interface TimeIdsApi {
   /** The prefix ("id" when not given), "_", the time in ms in base 36, "_", seven random base-36 characters. */
@@ -27,7 +27,8 @@ export const timeIds: Module<TimeIdsApi> = (core) => ({
   uid(prefix = "id") {
     let r = "";
     for (let i = 0; i < 7; i++) r += Math.floor(core.p.random() * 36).toString(36);
-    return `${prefix}_${core.p.clock().toString(36)}_${r}`;
+    // one flat text, as every id becomes a ledger field
+    return flatText(`${prefix}_${core.p.clock().toString(36)}_${r}`);
   },
   now: () => new Date(core.p.clock()).toISOString(),
   fmt(t) {

@@ -94,7 +94,7 @@ test.describe("the camera detail", () => {
     const d = new DetailPages(page);
     await d.open("cameras", "c1");
     await d.main.step("端口5").click();
-    await expect(d.sub.title).toHaveText("CORE-1");
+    await expect(d.sub.title).toHaveText("🔀 CORE-1");
     await expect(d.sub.notices.first()).toHaveText("🔖 查看模式：点「返回详情」关闭本层，底下的详情内容不会丢失。");
     await expect(d.sub.notices.nth(1)).toContainText("系统编号：");
     expect(await d.sub.footButtons()).toEqual(["返回详情", "编辑"]);
@@ -104,7 +104,7 @@ test.describe("the camera detail", () => {
     await expect(d.main.title).toHaveText("CAM-东门");
 
     await d.main.step("端口3").click();
-    await expect(d.sub.title).toHaveText("SW-A1");
+    await expect(d.sub.title).toHaveText("🔀 SW-A1");
     await page.locator("#sub-root .modal-x").click();
 
     // the position node stacks the camera again, without a share button; a link inside it replaces it
@@ -112,7 +112,7 @@ test.describe("the camera detail", () => {
     await expect(d.sub.title).toHaveText("CAM-东门");
     await expect(d.sub.foot.locator('[data-action="cam-share"]')).toHaveCount(0);
     await d.sub.step("东门箱").click();
-    await expect(d.sub.title).toHaveText("BX-1 东门箱");
+    await expect(d.sub.title).toHaveText("📦 东门箱");
     await expect(d.sub.root.locator(".modal")).toHaveCount(1);
     await d.sub.foot.getByRole("button", { name: "返回详情" }).click();
     await expect(d.sub.root).toBeEmpty();
@@ -129,7 +129,7 @@ test.describe("the camera detail", () => {
     expect(await d.main.chainTexts()).toEqual(["甲", "NVR-01", "通道3", "CORE-1", "端口7", "网桥 10.9.0.1 ↔ 10.9.0.2", "10.1.0.12", "北门"]);
     for (const node of ["CORE-1", "端口7"]) {
       await d.main.step(node).click();
-      await expect(d.sub.title).toHaveText("CORE-1");
+      await expect(d.sub.title).toHaveText("🔀 CORE-1");
       await page.locator("#sub-root .modal-x").click();
     }
     await d.main.step("网桥 10.9.0.1 ↔ 10.9.0.2").click();
@@ -207,12 +207,15 @@ test.describe("host modes and other tables", () => {
     await openDetailLedger(page, ledger({ transceivers: [{ id: "t1", project_id: "p1", code: "FOT-1", channels: "8" }] }));
     const d = new DetailPages(page);
     await d.open("projects", "p1");
-    await expect(d.main.title).toHaveText("甲");
+    await expect(d.main.title).toHaveText("🏘\uFE0F 甲");
     await expect(d.main.notices).toHaveCount(0);
-    expect(await d.main.labels()).toEqual(["现场照片"]);
+    expect(await d.main.labels()).toEqual(["地址", "负责人", "联系电话", "备注", "创建时间", "现场照片"]);
     await d.open("transceivers", "t1");
-    expect(await d.sub.labels()).toEqual(["现场照片"]);
-    await expect(d.sub.notices).toHaveCount(1);
+    const labels = await d.sub.labels();
+    expect(labels.at(-1)).toBe("现场照片");
+    expect(labels).not.toContain("设备状态");
+    // the view-mode notice, then the converter's own warning
+    await expect(d.sub.notices).toHaveCount(2);
     await expect(d.sub.notices.first()).toContainText("查看模式");
     expect(await d.sub.footButtons()).toEqual(["返回详情"]);
     await page.locator("#sub-root .modal-x").click();

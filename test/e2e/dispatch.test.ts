@@ -87,8 +87,13 @@ test.describe("registration", () => {
     realWork.push("scan-bind-one", "scan-batch-bind", "scan-bind");
     // the camera batch dialog, deletion and site photos
     realWork.push("batch-edit", "batch", "del-confirm", "photo-clear");
+
+    // the core-switch pages
+    realWork.push("coresw-detail", "coresw-clear");
     // the access-control host tab's decoder actions and dialogs
     realWork.push("decoder-add", "decoder-batch", "decoder-fill");
+    // the power-circuit tab with its panel builder, and the notepad
+    realWork.push("pc-toggle", "pc-expand-all", "panel-builder", "note-add", "note-edit", "note-del", "note-del-confirm", "note");
     for (const n of realWork) {
       needRecordOrForm.add(n);
     }
@@ -269,11 +274,12 @@ test.describe("form submits", () => {
     await page.evaluate(() => (document.getElementById("note-form") as HTMLFormElement).requestSubmit());
     expect(await hook(page, "formRuns", "note")).toBe(1);
 
+    // the save closes the dialog: the buttons are looked at where they went
+    const buttons = await page.locator("#own, #off, #foot-save").elementHandles();
     await hook(page, "releaseForm", "note");
-    await expect(page.locator("#own")).toBeEnabled();
-    await expect(page.locator("#foot-save")).toBeEnabled();
-    await expect(page.locator("#off")).toBeDisabled();
-    expect(await b.lastNotice()).toBe("尚未实现：saveNote");
+    await expect.poll(() => b.lastNotice()).toBe("记事已保存");
+    await expect.poll(() => Promise.all(buttons.map((h) => h.evaluate((el) => (el as HTMLButtonElement).disabled)))).toEqual([false, true, false]);
+    expect(await page.evaluate(() => (window as any).LG.db().notes.map((n: { title: string }) => n.title))).toEqual(["巡检"]);
     expect(await hook(page, "formRuns", "note")).toBe(1);
   });
 
@@ -293,7 +299,8 @@ test.describe("form submits", () => {
     await hook(page, "holdForm", "note");
     await page.locator("#own").click();
     await hook(page, "releaseForm", "note");
-    await expect.poll(() => b.lastNotice()).toBe("尚未实现：saveNote");
+    await expect.poll(() => b.lastNotice()).toBe("记事已保存");
+    expect(await page.evaluate(() => (window as any).LG.db().notes.map((n: { title: string }) => n.title))).toEqual(["巡检"]);
     expect(await hook(page, "formRuns", "note")).toBe(2);
   });
 

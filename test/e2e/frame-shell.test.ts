@@ -91,11 +91,12 @@ test.describe("the shell after entry", () => {
   test("routes without a page of their own mark no entry and unknown routes show the settings page", async ({ page }) => {
     const shell = new Shell(page);
     for (const [route, title] of [
-      ["coresw-detail", "核心交换机"],
+      // no switch is chosen: the page is only its note
+      ["coresw-detail", "核心交换机不存在或已被删除。"],
       ["no-such-page", "设置与安全"],
     ]) {
       await shell.goTo(route);
-      await expect(shell.main.locator(".page-head h2")).toHaveText(title);
+      await expect(shell.main.locator(".page-head h2, .cs-empty").first()).toContainText(title);
       await expect(shell.nav.locator(".nav-item.active")).toHaveCount(0);
       expect(await shell.route()).toBe(route);
     }

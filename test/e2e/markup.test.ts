@@ -5,9 +5,12 @@ import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
 import { BridgeQuickForm, DetailPages } from "./pages/detail";
-import { Shell } from "./pages/frame";
+import { DetailBodies } from "./pages/detail-view";
+import { hook, Shell } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
 import { expect, test } from "./support/host-fixture";
+import { NotesPage } from "./pages/notes";
+import { PowerCircuitsPage } from "./pages/power-circuits";
 
 test("every archive tab and the garages tab show record text as text", async ({ page }) => {
   await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()), meta: { threshold: `30${MARKUP_TAIL}` } });
@@ -49,6 +52,44 @@ test("the camera ledger shows record text as text, in both modes", async ({ page
     expect(await page.evaluate(() => (window as any).__xss), mode).toBeUndefined();
     await cams.click("cam-group-mode");
   }
+});
+
+test("the core-switch page and the page of one core switch show record text as text", async ({ page }) => {
+  const doc = buildMarkupLedger() as unknown as Record<string, Record<string, unknown>[]>;
+  const cores = doc.switches.filter((s) => String(s.role).startsWith("core"));
+  for (const s of cores) {
+    s.role = "core";
+    s.uplink = `GE0/1${MARKUP_TAIL}`;
+    s.port_types = { n1: "optic" };
+    s.custom_ports = { n2: { used: true, owner_name: `机房${MARKUP_TAIL}` }, [`t${MARKUP_TAIL}`]: { used: true, owner_name: MARKUP_TAIL } };
+  }
+  const shell = await openWithLedger(page, { ledger: JSON.stringify(doc) });
+  const quiet = async (where: string) => {
+    expect(await page.locator('img[src="x"]').count(), where).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), where).toBeUndefined();
+  };
+  await shell.goTo("coresw");
+  const racks = page.locator("#main .cs-rack");
+  await expect(racks).toHaveCount(cores.length);
+  await expect(page.locator("#main .page-coresw")).toContainText(MARKUP_TAIL);
+  // a tooltip ends with the holder's name as stored
+  const tips = await page.locator("#main .cs-led").evaluateAll((els, tail) => els.filter((e) => e.getAttribute("title")?.endsWith(tail)).length, MARKUP_TAIL);
+  expect(tips).toBeGreaterThan(0);
+  await quiet("coresw");
+
+  // under one estate, with a keyword that holds the tail too
+  await page.evaluate((id) => (window as any).LG.setProjectScope(id), String(cores[0].project_id));
+  await hook(page, "set", "coreSwQ", MARKUP_TAIL);
+  await hook(page, "render");
+  await expect(page.locator("#main .notice")).toContainText(`关键字「${MARKUP_TAIL}」`);
+  await expect(page.locator('#main [data-action="coresw-search"]')).toHaveValue(MARKUP_TAIL);
+  await quiet("coresw search");
+
+  await hook(page, "set", "coreSwDetailId", String(cores[0].id));
+  await shell.goTo("coresw-detail");
+  await expect(page.locator("#main .cs-port-row").last()).toContainText(MARKUP_TAIL);
+  await expect(page.locator("#main .page-coresw-detail .page-head")).toContainText(MARKUP_TAIL);
+  await quiet("coresw-detail");
 });
 
 test("the camera detail, a stacked detail and the abnormal-devices page show record text as text", async ({ page }) => {
@@ -110,6 +151,78 @@ test("the decoder dialogs and the details of garages, parking spaces, other devi
   }
   await a.detail("acsHosts", hostId);
   await expect(a.body().locator(".list-item").first()).toContainText(MARKUP_TAIL);
+});
+
+test("the details of estates, boxes, switches, converters, monitor rooms, circuits and NVRs show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  // hostile text where the generated ledger has none: a custom port, a named port, a converter
+  const opened = await page.evaluate((tail) => {
+    const LG = (window as any).LG;
+    const db = LG.db();
+    const sw = db.switches[0];
+    sw.custom_ports = { n3: { used: true, owner_name: `登记${tail}` } };
+    db.cameras[0].switch_id = sw.id;
+    db.cameras[0].access_port = `GE${tail}`;
+    db.transceivers.push({ id: `t1${tail}`, project_id: db.projects[0].id, code: `TR${tail}`, box_id: db.boxes[0].id, tx_rx: `C${tail}` });
+    LG.save();
+    const pick = (t: string) => db[t].find((r: any) => t !== "monitorRooms" || db.powerCircuits.some((pc: any) => pc.monitor_room_id === r.id)) ?? db[t][0];
+    return ["projects", "boxes", "switches", "transceivers", "monitorRooms", "powerCircuits", "nvrs"].map((t) => [t, pick(t).id]);
+  }, MARKUP_TAIL);
+  const d = new DetailBodies(page);
+  for (const [table, id] of opened) {
+    await d.closeAll();
+    await d.show(table, id);
+    await expect(d.main.title, table).toContainText(MARKUP_TAIL);
+    await expect(d.main.body, table).toContainText(MARKUP_TAIL);
+    expect(await page.locator('img[src="x"]').count(), table).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), table).toBeUndefined();
+    if (table === "switches") await expect(d.gridList("named")).toContainText(`GE${MARKUP_TAIL}`);
+  }
+});
+
+test("the power-circuit slots, the panel builder with a stored breaker, the notepad and the note dialog show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const clean = async (what: string) => {
+    expect(await page.locator('img[src="x"]').count(), what).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), what).toBeUndefined();
+  };
+  const pc = new PowerCircuitsPage(page);
+  await pc.open();
+  await pc.toolbarButton("全部展开").dispatchEvent("click");
+  await expect(pc.groups.first().locator(".list-item").first()).toContainText(MARKUP_TAIL);
+  await clean("slots");
+
+  const breaker = await page.evaluate(() => String((window as any).LG.db().powerCircuits.find((c: { breaker: string }) => c.breaker).breaker));
+  expect(breaker).toContain(MARKUP_TAIL);
+  await pc.openBuilder();
+  await expect(pc.control("project_id").locator("option:checked")).toContainText(MARKUP_TAIL);
+  await pc.control("row_1_breaker").evaluate((s: HTMLSelectElement, v) => {
+    s.add(new Option(v, v));
+    s.value = v;
+  }, breaker);
+  await pc.chooseRows(3);
+  await expect(pc.control("row_1_breaker").locator("option:checked")).toHaveText(`${breaker}（历史自定义）`);
+  await expect(pc.control("monitor_room_id").locator("option").nth(1)).toContainText(MARKUP_TAIL);
+  await clean("builder");
+
+  // the built notes have no tags
+  await page.evaluate((tail) => {
+    (window as any).LG.db().notes[0].tags = `巡检，${tail}`;
+  }, MARKUP_TAIL);
+  const notes = new NotesPage(page);
+  await notes.open();
+  await expect(notes.items.first()).toContainText(MARKUP_TAIL);
+  await expect(notes.page_.locator(".note-item .badge", { hasText: "<img" })).toHaveCount(1);
+  await clean("notepad");
+  const title = (await notes.titles())[0];
+  await notes.edit(title);
+  await expect(notes.field("title")).toHaveValue(title);
+  await expect(notes.field("content")).toHaveValue(/<img src=x onerror=__xss=1>"'&$/);
+  await clean("note dialog");
+  await notes.footButton("取消").click();
+  await notes.remove(title);
+  await expect(notes.dialogBody()).toContainText(MARKUP_TAIL);
+  await clean("note delete");
 });
 
 test("the bridge quick form and the photo viewer show record text as text", async ({ page }) => {

@@ -55,7 +55,8 @@ export interface UiState {
   tab: string;
   entityQ: string;
   deviceCategory: string;
-  pcExpanded: string;
+  /** Open (true) or closed power-circuit groups by panel name; a missing name is closed. Panel names are record text: no prototype. */
+  pcExpanded: Record<string, boolean>;
   parkingQ: string;
   parkingGarage: string;
   searchQ: string;
@@ -137,7 +138,7 @@ export function initialState(): UiState {
     tab: "projects",
     entityQ: "",
     deviceCategory: "",
-    pcExpanded: "",
+    pcExpanded: idMap<boolean>(),
     parkingQ: "",
     parkingGarage: "",
     searchQ: "",

@@ -9,6 +9,7 @@ import { netMonBadge } from "../network";
 import { viewAcsHosts } from "./acs-hosts";
 import { viewGarages } from "./garages";
 import { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, sysCodeCell } from "./lists";
+import { viewPowerCircuits } from "./power-circuits";
 import { WINDOW_FROM, windowedTable } from "./windowed-table";
 
 type Row = Record<string, unknown>;
@@ -251,11 +252,11 @@ function rowHtml(table: string, cols: EntityCol[], r: Rec): string {
   );
 }
 
-/** The generic list of a table; the power-circuit tab shows its title and count until its view exists. */
+/** The generic list of a table; the power circuits of that list are drawn grouped by panel. */
 export function viewEntity(table: string): string {
   return LG.indexedRead(() => {
     const list = listed(table);
-    if (table === "powerCircuits") return `<div class="card">${cardTitle(table, list.length)}</div>`;
+    if (table === "powerCircuits") return viewPowerCircuits(list, t(S.entityQ).toLowerCase());
     const cols = entityCols(table);
     const notice =
       table === "nvrs" ? `<div class="notice info">${esc(NVR_NOTICE)}${esc(LG.db().meta?.threshold)}${esc(" 天自动标黄。")}</div>` : "";

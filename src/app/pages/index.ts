@@ -8,6 +8,8 @@ export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
 export { anyFilterSet, camGroupsOf, cameraFiltered, cameraListOf, type NvrGroup } from "./camera-list";
 export { boxDropdownList, cameraBoxNameOnly, camRowHtml, camTableHeadHtml, selHtml, viewCameras } from "./cameras";
+export { coreSwRack, coreSwSearchText, viewCoreSw } from "./core-switch";
+export { viewCoreSwDetail } from "./core-switch-detail";
 export {
   type DetailBody,
   type DetailHost,
@@ -26,6 +28,13 @@ export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
 export { photoGalleryHtml, recordPhotos } from "./photos";
+export { panelHtml } from "./panel-view";
+export { portGrid } from "./port-grid";
+
+export { deleteNote, noteItemHtml, noteText, openNoteForm, saveNote, viewNotes } from "./notes";
 export * from "./placeholders";
+export { openPanelBuilder, pcRowHtml, plRowsHtml, savePanelBuilder, viewPowerCircuits } from "./power-circuits";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";
+// registers the detail bodies of estates, boxes, switches, converters, monitor rooms, circuits and NVRs
+import "./detail-bodies";

@@ -47,3 +47,9 @@ export function nvrDiskTotalGB(n: Row | null | undefined): number {
   for (const d of LG.nvrDisks(n as Rec)) tb += Number.isFinite(d.size_tb) ? d.size_tb : 0;
   return Math.round(tb * 1024) || 0;
 }
+
+/** The records of a whole ledger table (not scoped), skipping entries that are not objects. */
+export function tableRecords(table: string): Rec[] {
+  const list = (LG.db() as unknown as Record<string, unknown>)[table];
+  return Array.isArray(list) ? list.filter((r): r is Rec => !!r && typeof r === "object" && !Array.isArray(r)) : [];
+}

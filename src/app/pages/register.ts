@@ -2,22 +2,13 @@
 // their pages and the steps of the sub layer.
 import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
 import {
-  deleteNote,
   homeSearchResultHtml,
-  openNoteForm,
-  openPanelBuilder,
   openQuickEditor,
   PENDING_CLICKS,
-  plRowsHtml,
   querySearchResultHtml,
-  saveNote,
-  savePanelBuilder,
   saveQuickEditor,
   searchResultHtml,
-  viewCoreSw,
-  viewCoreSwDetail,
   viewHome,
-  viewNotes,
   viewQuery,
 } from "./placeholders";
 import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
@@ -25,10 +16,14 @@ import { viewArchive } from "./archive";
 import { bridgeQuickSave, pickBridge, revertBridgeQuickIfPending, toggleBridge } from "./bridge";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
+import { viewCoreSw } from "./core-switch";
+import { viewCoreSwDetail } from "./core-switch-detail";
 import { openDetail, openDetailSmart } from "./detail";
 import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
 import { openPhotos, pagePhotos } from "./photos";
 import { openProjectStat } from "./project-stat";
+import { confirmNoteDelete, deleteNote, openNoteForm, saveNote, viewNotes } from "./notes";
+import { expandAllPanels, openPanelBuilder, plRowsHtml, savePanelBuilder, togglePanel } from "./power-circuits";
 import { clearScopedFilters } from "./scoped-filters";
 
 /** `S` by member name, for the controls that name the member they set. */
@@ -70,10 +65,24 @@ export const PAGES = {
     "decoder-add": (c) => openDecoderForm(c.data("host"), "", false),
     "decoder-batch": (c) => openDecoderBatch(c.data("host")),
     "panel-builder": () => openPanelBuilder(),
+    "pc-toggle": (c) => togglePanel(c.data("panel")),
+    "pc-expand-all": () => expandAllPanels(),
     "note-add": () => openNoteForm(""),
     "note-edit": (c) => openNoteForm(c.id),
     "note-del": (c) => deleteNote(c.id),
+    "coresw-clear": () => {
+      S.coreSwQ = "";
+      render();
+    },
+    "coresw-detail": (c) => {
+      S.coreSwDetailId = c.id;
+      S.route = "coresw-detail";
+      S.toTop = true;
+      render();
+    },
     "project-stat": (c) => openProjectStat(c.table, c.data("project")),
+
+    "note-del-confirm": (c) => confirmNoteDelete(c.id),
     "dev-status": (c) => toggleDevStatus(c.el),
     "dev-status-pick": (c) => pickDevStatus(c.el),
     "dev-status-quick": (c) => {
@@ -84,10 +93,10 @@ export const PAGES = {
     ...PENDING_CLICKS,
   },
   submits: {
-    note: (v, f) => saveNote(v, f.getAttribute("data-id") ?? ""),
+    note: (v, f) => saveNote(v, f.getAttribute("data-id") ?? "", f),
     "decoder-batch": (v, f) => saveDecoderBatch(v, f),
     "decoder-fill": (v, f) => saveDecoderFill(v, f),
-    "panel-builder": (v) => savePanelBuilder(v),
+    "panel-builder": (v, f) => savePanelBuilder(v, f),
     // saved by its own click action: the submission is only cancelled
     "bridge-quick": null,
   },

@@ -54,6 +54,17 @@ describe("device-password cipher, AES mode", () => {
     expect(await lg.dec("enc:garbage")).toBe(UNREADABLE);
   });
 
+  it("gives every sealed field an IV of its own, past one draw of the provider's bytes", async () => {
+    const { lg } = makeSecureLG();
+    await lg.firstSetup("Alice", "secret1");
+    // more than one draw's IVs, sealed together as a whole-ledger operation seals them
+    const sealed = await Promise.all(Array.from({ length: 9000 }, (_, i) => lg.enc(`pw-${i}`)));
+    const ivs = sealed.map((v) => v.split(":")[1]);
+    expect(new Set(ivs).size).toBe(sealed.length);
+    expect(ivs.every((iv) => Buffer.from(iv, "base64").length === 12)).toBe(true);
+    expect(await lg.dec(sealed[8999])).toBe("pw-8999");
+  });
+
   it("gives the empty text for an fb: value whose bytes are not UTF-8", async () => {
     const { lg } = makeSecureLG();
     await lg.firstSetup("secret1");

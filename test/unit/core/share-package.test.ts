@@ -131,6 +131,29 @@ describe("reading refusals", () => {
     await expect(reader.readPackage(text(), password)).rejects.toThrow(message);
   });
 
+  // the file key's derivation starts from the salt read near the text's end, before the parse: a
+  // guess that only the parsed salt may confirm
+  describe("a salt elsewhere than this writer puts it", () => {
+    const salt = () => String(f.outer.salt);
+    it.each([
+      ["first", () => JSON.stringify({ salt: salt(), ...f.outer })],
+      ["followed by a decoy member", () => JSON.stringify({ ...f.outer, note: { k: 1, salt: "pkg_decoy" } })],
+      ["written with an escape", () => f.good.replace(`"salt":"${salt()}"`, `"salt":"\\u0070${salt().slice(1)}"`)],
+    ])("is read when %s", async (_name, text) => {
+      expect(text()).not.toBe(f.good);
+      const payload = await aes.readPackage(text(), PW);
+      expect(payload).toEqual(await aes.readPackage(f.good, PW));
+      await expect(aes.readPackage(text(), "wrong")).rejects.toThrow("文件密码错误或数据包已损坏");
+    });
+    it("refuses a decoy salt's own key", async () => {
+      // the decoy is the real salt of another package: its key must not open this one
+      const { lg: other } = await signedIn("carol", "pw-3");
+      const second = JSON.parse((await other.buildPackage({ password: PW })).text);
+      const text = JSON.stringify({ ...second, salt: salt(), note: { k: 1, salt: second.salt } });
+      await expect(aes.readPackage(text, PW)).rejects.toThrow("文件密码错误或数据包已损坏");
+    });
+  });
+
   // the checksum is of the text the bytes decode to: a byte-order mark is dropped, bytes that are no UTF-8 are replaced
   describe("inner bytes that do not decode to themselves", () => {
     const json = inner({ tables: { notes: [{ id: "o", title: "X" }] } });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLedger } from "../../../src/core/create";
+import { flatText } from "../../../src/core/lookup";
 import { memoryStore } from "../../../src/platform/kv-store";
 
 const lg = createLedger({
@@ -28,5 +29,15 @@ describe("ids and times", () => {
     const bytes = lg.utf8("弱电 ✓");
     expect(lg.fromUtf8(lg.unb64(lg.b64(bytes)))).toBe("弱电 ✓");
     expect(lg.b64(new Uint8Array([0, 255, 1]))).toBe("AP8B");
+  });
+
+  it.each([
+    ["empty", ""],
+    ["joined pieces", `log_${"x".repeat(20)}_${String(Math.PI)}`],
+    ["quotes, backslashes and controls", 'a"b\\c\n\u0000'],
+    ["a lone surrogate", "\ud800x\udfff"],
+    ["wide characters", "登录成功（张三）😀"],
+  ])("flattens %s to the same text", (_name, text) => {
+    expect(flatText(text)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
-// The port probe against a loopback listener on 127.0.0.10:18080 and a silent 127.0.0.10:18090.
+// The port probe against a loopback listener on 127.0.0.12:18080 and a silent 127.0.0.12:18090
+// (an address of its own, so that the browser test of the probe may run beside it).
 import net from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { cancelPorts } from "../../../host/methods/cancel-ports";
@@ -8,7 +9,7 @@ import { currentJob, PORT_JOB, type PortJob } from "../../../host/probe/index";
 import { pageRecorder } from "../../support/push-recorder";
 import { type SilentPorts, silentPorts } from "../../support/silent-port";
 
-const HOST = "127.0.0.10";
+const HOST = "127.0.0.12";
 let server: net.Server;
 let silent: SilentPorts;
 let accepted = 0;
