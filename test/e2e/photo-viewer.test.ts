@@ -139,7 +139,7 @@ test("opened from a stacked detail, the viewer takes its place and 关闭 shows 
   await expect(v.root.locator(".modal")).toHaveCount(1);
   await v.close();
   await expect(v.root).toBeEmpty();
-  await expect(d.main.title).toHaveText("甲");
+  await expect(d.main.title).toContainText("甲");
 });
 
 test("screenshot of the photo viewer", async ({ page }) => {

@@ -1,7 +1,7 @@
 // Page model of the record detail dialog on both layers, its camera chain and status picker, and
 // the abnormal-devices page. Ledgers are put in place through `ledger.ts`; passwords given in
 // clear (`pw`, `bridge_pw`) are stored encrypted before the shell is entered.
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { hook, openApp, seedLedger, Shell } from "./frame";
 import { putTables } from "./ledger";
 
@@ -103,8 +103,12 @@ export class DetailDialog {
 
   /** Opens the bridge picker and chooses "无（直连）" or "有（一对网桥）". */
   async chooseBridge(choice: "无" | "有"): Promise<void> {
-    await this.openPicker(this.bridgePicker);
-    await this.bridgePicker.locator(".ds-opt", { hasText: choice === "有" ? "有（一对网桥）" : "无（直连）" }).click();
+    const option = this.bridgePicker.locator(".ds-opt", { hasText: choice === "有" ? "有（一对网桥）" : "无（直连）" });
+    // the row lies far down a camera detail: a late scroll event may close the panel again, so it is reopened until the option takes the tap
+    await expect(async () => {
+      if (!(await option.isVisible())) await this.openPicker(this.bridgePicker);
+      await option.click({ timeout: 1000 });
+    }).toPass();
   }
 }
 
