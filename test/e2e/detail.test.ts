@@ -78,7 +78,7 @@ test.describe("the camera detail", () => {
     expect(await d.main.footButtons()).toEqual(["📤 分享到微信", "关闭", "编辑"]);
     const labels = await d.main.labels();
     expect(labels.slice(-2)).toEqual(["设备状态", "现场照片"]);
-    await expect(d.main.value("网桥")).toHaveText("无（直连）");
+    await expect(d.main.value("网桥").locator(".bridge-sel .ds-text")).toHaveText("无（直连）");
     expect(labels).not.toContain("网桥 IP ① / ②");
     expect(labels).not.toContain("网桥密码");
     await expect(d.main.value("摄像机密码")).toHaveText("（未录入）");
@@ -140,7 +140,7 @@ test.describe("the camera detail", () => {
     await expect(d.main.value("摄像机密码")).toHaveText("Cam#2024");
     await expect(d.main.value("网桥密码")).toHaveText("Br!dge");
     await expect(d.main.value("网桥 IP ① / ②")).toHaveText("10.9.0.1 ↔ 10.9.0.2");
-    await expect(d.main.value("网桥")).toHaveText("有（一对网桥）");
+    await expect(d.main.value("网桥").locator(".bridge-sel .ds-text")).toHaveText("有（一对网桥）");
   });
 
   test("analog rows and a name with markup shown literally; a record gone shows 记录不存在 and both layers stay", async ({ page }) => {

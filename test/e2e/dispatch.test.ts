@@ -57,6 +57,7 @@ test.describe("registration", () => {
     const realWork = ["login-set", "register-email-verify", "register-email-resend", "breaker-custom", "cam-tpl", "cam-export", "cam-import"];
     // the detail dialog and the status picker
     realWork.push("detail", "sub-edit-cancel", "project-stat", "dev-status", "dev-status-pick", "dev-status-quick");
+    realWork.push("bridge-toggle", "bridge-pick", "bridge-quick-save", "photo-open", "photo-page");
     realWork.push("netmon-toggle", "netmon-scan", "add", "parking-add", "edit", "stack-edit", "archive-tab");
     realWork.push("pm-fill-port", "pm-occ-info", "sw-port-edit", "sw-port-detail");
     // quick add and the type managers

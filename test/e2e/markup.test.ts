@@ -4,7 +4,7 @@ import { buildMarkupLedger, MARKUP_TAIL } from "../fixtures/markup-ledger";
 import { AcsHostsPage } from "./pages/acs-hosts";
 import { ArchivePage } from "./pages/archive";
 import { CamerasPage } from "./pages/cameras";
-import { DetailPages } from "./pages/detail";
+import { BridgeQuickForm, DetailPages } from "./pages/detail";
 import { DetailBodies } from "./pages/detail-view";
 import { hook, Shell } from "./pages/frame";
 import { openWithLedger } from "./pages/ledger";
@@ -260,4 +260,37 @@ test("the dashboard with results, quick entries and visits, and every query tab 
     await shell.goTo("query");
     await clean(`query ${tab}`);
   }
+});
+
+test("the bridge quick form and the photo viewer show record text as text", async ({ page }) => {
+  await openWithLedger(page, { ledger: JSON.stringify(buildMarkupLedger()) });
+  const id = await page.evaluate(async (tail) => {
+    const LG = (window as any).LG;
+    const cam = LG.db().cameras[0];
+    // a digital camera with a bridge, so that the picker is drawn; the password is sealed as a stored one is
+    cam.camera_type = "ipc";
+    cam.has_bridge = "yes";
+    cam.bridge_password = await LG.enc(`pw${tail}`);
+    cam.photos = [`data:image/png;base64,"><img src=x onerror=__xss=1>`];
+    LG.save();
+    await (window as any).__viewTestHooks.loadPwCache();
+    return String(cam.id);
+  }, MARKUP_TAIL);
+  const clean = async (what: string) => {
+    expect(await page.locator('img[src="x"]').count(), what).toBe(0);
+    expect(await page.evaluate(() => (window as any).__xss), what).toBeUndefined();
+  };
+  const d = new DetailPages(page);
+  await d.open("cameras", id);
+  await d.main.chooseBridge("有");
+  const q = new BridgeQuickForm(page);
+  const rec = await d.record("cameras", id);
+  await expect(q.input("bridge_ip1")).toHaveValue(String(rec.bridge_ip1));
+  await expect(q.input("bridge_ip2")).toHaveValue(String(rec.bridge_ip2));
+  await expect(q.input("bridge_password")).toHaveValue(`pw${MARKUP_TAIL}`);
+  expect(String(rec.bridge_ip1)).toContain(MARKUP_TAIL);
+  await clean("quick form");
+  await d.click("photo-open", { table: "cameras", id });
+  await expect(page.locator("#sub-root .photo-gallery img")).toHaveAttribute("src", (rec.photos as string[])[0] as string);
+  await clean("viewer");
 });

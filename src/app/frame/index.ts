@@ -33,6 +33,7 @@ export {
   uxToggle,
 } from "./dropdowns";
 export { appBack, closeMainLayer, closeSubLayer, enterApp, lockApp } from "./enter-app";
+export { errorText } from "./dispatch-guard";
 export { clearFormError, dismissToast, formError, toast } from "./feedback";
 export { hostBridge } from "./globals";
 export { hostFn } from "./host-call";

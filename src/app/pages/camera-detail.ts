@@ -6,6 +6,7 @@ import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
 import { esc, pwOf } from "../frame";
 import { netMonBadge } from "../network";
+import { bridgeSelectHtml } from "./bridge";
 import { cameraBoxNameOnly } from "./cameras";
 import { type DetailView, kvPhoto, registerDetailBody } from "./detail";
 import { type KvPair, nl } from "./kv";
@@ -106,8 +107,7 @@ function cameraPairs(c: Rec): KvPair[] {
     ["品牌型号", esc(c.brand_model)],
     digital && ["摄像机账号", dash(c.account)],
     digital && ["摄像机密码", password(c.id, "password")],
-    // the inline bridge picker takes this place once it is built
-    digital && ["网桥", c.has_bridge === "yes" ? "有（一对网桥）" : "无（直连）"],
+    digital && ["网桥", bridgeSelectHtml(c)],
     bridge && ["网桥 IP ① / ②", `<span class="mono">${dash(t(c.bridge_ip1))} ↔ ${dash(t(c.bridge_ip2))}</span>`],
     bridge && ["网桥密码", password(c.id, "bridge_password")],
     ["NVR / 通道", `${esc(t(c.nvr_id) !== "" ? LG.nvrLabel(c.nvr_id) : "")} / 通道 ${esc(c.nvr_channel)}`],

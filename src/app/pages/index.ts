@@ -2,6 +2,7 @@
 import "./site-details";
 
 export { openDecoderFloorFill, openDecoderForm, viewAcsHosts } from "./acs-hosts";
+export { applyBridgeChoice, bridgeQuickSave, bridgeSelectHtml, openBridgeQuickForm, revertBridgeQuickIfPending } from "./bridge";
 export { ARCHIVE_TABS, type ArchiveTab, DEVICE_CATEGORIES, type EntityCol, entityCols, viewArchive, viewEntity } from "./archive";
 export { rerenderCamerasKeepFocus } from "./camera-actions";
 export { type ChainTarget, cameraChainStepHtml, cameraChainTarget, cameraDetail, shownCameraChain } from "./camera-detail";
@@ -27,6 +28,7 @@ export { homeSearchResultHtml, querySearchResultHtml, scopeLabelText, searchResu
 export { type KvPair, kvHtml, nl } from "./kv";
 export { boxNameOnly, monitorRoomNameOnly, nvrDiskTotalGB, parkingOwner, scopeRows, sysCodeCell } from "./lists";
 export { camerasOfParking, parkingCameraIndex } from "./parking-links";
+export { photoGalleryHtml, recordPhotos } from "./photos";
 export { panelHtml } from "./panel-view";
 export { portGrid } from "./port-grid";
 
@@ -34,9 +36,9 @@ export { deleteNote, noteItemHtml, noteText, openNoteForm, saveNote, viewNotes }
 
 export { boxReverse, monitorRoomReverse, nvrReverse, viewQuery } from "./query";
 export { openQuickEditor, QUICK, type QuickEntry, quickCatalog, quickGo, quickList, saveQuickEditor } from "./quick";
-export * from "./placeholders";
 export { openPanelBuilder, pcRowHtml, plRowsHtml, savePanelBuilder, viewPowerCircuits } from "./power-circuits";
 export { clearScopedFilters } from "./scoped-filters";
 export { PAGES } from "./register";
 // registers the detail bodies of estates, boxes, switches, converters, monitor rooms, circuits and NVRs
 import "./detail-bodies";
+export * from "./placeholders";

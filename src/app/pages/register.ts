@@ -1,19 +1,17 @@
 // What the ledger pages hand the frame: their click actions, forms, change and search steps,
 // their pages and the steps of the sub layer.
 import { focusEnd, freshMarks, redrawKeeping, render, S, type Subsystem, toast } from "../frame";
-import {
-  bridgeQuickSave,
-  PENDING_CLICKS,
-  revertBridgeQuickIfPending,
-} from "./placeholders";
+import { PENDING_CLICKS } from "./placeholders";
 import { openDecoderBatch, openDecoderForm, saveDecoderBatch, saveDecoderFill } from "./acs-hosts";
 import { viewArchive } from "./archive";
+import { bridgeQuickSave, pickBridge, revertBridgeQuickIfPending, toggleBridge } from "./bridge";
 import { CAMERA_CLICKS, rerenderCamerasKeepFocus } from "./camera-actions";
 import { viewCameras } from "./cameras";
 import { viewCoreSw } from "./core-switch";
 import { viewCoreSwDetail } from "./core-switch-detail";
 import { openDetail, openDetailSmart } from "./detail";
 import { applyDevStatus, pickDevStatus, toggleDevStatus, viewAbnormal } from "./device-status";
+import { openPhotos, pagePhotos } from "./photos";
 import { openProjectStat } from "./project-stat";
 import { confirmNoteDelete, deleteNote, openNoteForm, saveNote, viewNotes } from "./notes";
 import { expandAllPanels, openPanelBuilder, plRowsHtml, savePanelBuilder, togglePanel } from "./power-circuits";
@@ -62,6 +60,10 @@ export const PAGES = {
     "sub-edit-cancel": (c) => openDetail(c.table, c.id, S.stackEditHost === "form" ? "form" : "detail"),
     // the save reads the camera id from the button itself
     "bridge-quick-save": (c) => bridgeQuickSave(c.el),
+    "bridge-toggle": (c) => toggleBridge(c.el),
+    "bridge-pick": (c) => pickBridge(c.el),
+    "photo-open": (c) => openPhotos(c.table, c.id),
+    "photo-page": (c) => pagePhotos(c.el, c.data("dir")),
     "decoder-add": (c) => openDecoderForm(c.data("host"), "", false),
     "decoder-batch": (c) => openDecoderBatch(c.data("host")),
     "panel-builder": () => openPanelBuilder(),

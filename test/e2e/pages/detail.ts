@@ -1,7 +1,7 @@
 // Page model of the record detail dialog on both layers, its camera chain and status picker, and
 // the abnormal-devices page. Ledgers are put in place through `ledger.ts`; passwords given in
 // clear (`pw`, `bridge_pw`) are stored encrypted before the shell is entered.
-import type { Locator, Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { hook, openApp, seedLedger, Shell } from "./frame";
 import { putTables } from "./ledger";
 
@@ -71,8 +71,13 @@ export class DetailDialog {
     return this.chain.allTextContents();
   }
 
+  /** The status picker (a camera detail also holds the bridge picker). */
   get picker(): Locator {
-    return this.body.locator(".ds-picker");
+    return this.body.locator(".ds-picker.dev-status-sel");
+  }
+
+  get bridgePicker(): Locator {
+    return this.body.locator(".ds-picker.bridge-sel");
   }
 
   get badge(): Locator {
@@ -94,6 +99,52 @@ export class DetailDialog {
   async choose(status: "正常" | "待维修"): Promise<void> {
     await this.openPicker();
     await this.picker.locator(".ds-opt", { hasText: status }).click();
+  }
+
+  /** Opens the bridge picker and chooses "无（直连）" or "有（一对网桥）". */
+  async chooseBridge(choice: "无" | "有"): Promise<void> {
+    const option = this.bridgePicker.locator(".ds-opt", { hasText: choice === "有" ? "有（一对网桥）" : "无（直连）" });
+    // the row lies far down a camera detail: a late scroll event may close the panel again, so it is reopened until the option takes the tap
+    await expect(async () => {
+      if (!(await option.isVisible())) await this.openPicker(this.bridgePicker);
+      await option.click({ timeout: 1000 });
+    }).toPass();
+  }
+}
+
+/** The bridge quick form on the sub layer. */
+export class BridgeQuickForm {
+  readonly root: Locator;
+  readonly form: Locator;
+  readonly title: Locator;
+  readonly notice: Locator;
+  constructor(readonly page: Page) {
+    this.root = page.locator("#sub-root");
+    this.form = this.root.locator("#bridge-quick-form");
+    this.title = this.root.locator(".modal-title-text");
+    this.notice = this.root.locator(".modal-body > .notice");
+  }
+
+  input(name: "bridge_ip1" | "bridge_ip2" | "bridge_password"): Locator {
+    return this.form.locator(`input[name="${name}"]`);
+  }
+
+  async fill(ip1: string, ip2: string, password: string): Promise<void> {
+    await this.input("bridge_ip1").fill(ip1);
+    await this.input("bridge_ip2").fill(ip2);
+    await this.input("bridge_password").fill(password);
+  }
+
+  save(): Promise<void> {
+    return this.root.getByRole("button", { name: "保存网桥信息" }).click();
+  }
+
+  /** Leaves the form without saving: its 取消 button, the backdrop, the close mark or the host's back key. */
+  async leave(way: "取消" | "backdrop" | "close mark" | "back key"): Promise<void> {
+    if (way === "取消") await this.root.getByRole("button", { name: "取消" }).click();
+    else if (way === "close mark") await this.root.locator(".modal-x").click();
+    else if (way === "backdrop") await this.root.locator(".overlay").click({ position: { x: 5, y: 5 } });
+    else await this.page.evaluate(() => (window as any).__appBack());
   }
 }
 
@@ -149,6 +200,16 @@ export class DetailPages {
 
   logs(): Promise<Rec[]> {
     return this.page.evaluate(() => (window as any).LG.db().logs);
+  }
+
+  /** A stored record, copied out of the page. */
+  record(table: string, id: string): Promise<Rec> {
+    return this.page.evaluate(([t, i]) => JSON.parse(JSON.stringify((window as any).LG.find(t, i))), [table, id] as const);
+  }
+
+  /** The ledger as the store holds it. */
+  storedLedger(): Promise<string> {
+    return this.page.evaluate(() => (window as any).LGStore.getItem("tessaro_db_v1") as string);
   }
 
   statusOf(table: string, id: string): Promise<string> {
