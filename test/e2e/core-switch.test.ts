@@ -274,9 +274,10 @@ test.describe("core-switch page", () => {
     await expect(room).toHaveAttribute("data-action", "quick");
     await expect(room).toHaveAttribute("data-go", "archive:monitorRooms");
     await room.click();
-    // the quick entries come with the dashboard; until then the action says so
-    expect(await cs.lastNotice()).toBe("尚未实现：quick");
+    await expect.poll(() => cs.state("route")).toBe("archive");
+    expect(await cs.state("tab")).toBe("monitorRooms");
 
+    await cs.open();
     await cs.empty.getByRole("button", { name: "新增核心交换机" }).click();
     const form = page.locator('#entity-form[data-table="switches"]');
     await expect(form).toHaveCount(1);
