@@ -143,6 +143,16 @@ test.describe("the camera detail", () => {
     await expect(d.main.value("网桥").locator(".bridge-sel .ds-text")).toHaveText("有（一对网桥）");
   });
 
+  test("an access port of blanks reads —, a set one as stored", async ({ page }) => {
+    const blank = { id: "c5", project_id: "p1", code: "CAM-空口", camera_type: "ipc", box_id: "b1", switch_id: "sw1", access_port: "   " };
+    await openDetailLedger(page, ledger({ cameras: [blank] }));
+    const d = new DetailPages(page);
+    await d.open("cameras", "c5");
+    await expect(d.main.value("接入交换机端口 / 接入交换机名称")).toHaveText(/^— \/ \S/);
+    await d.open("cameras", "c1");
+    await expect(d.sub.value("接入交换机端口 / 接入交换机名称")).toHaveText(/^3 \/ \S/);
+  });
+
   test("analog rows and a name with markup shown literally; a record gone shows 记录不存在 and both layers stay", async ({ page }) => {
     await openDetailLedger(page, ledger());
     const d = new DetailPages(page);

@@ -88,7 +88,7 @@ function cameraPairs(c: Rec): KvPair[] {
     ["所属小区", esc(LG.projectName(c.project_id))],
     ["类型", ipc ? "数字网络摄像机（IPC）" : "模拟同轴摄像机"],
     c.box_id !== LG.NO_BOX_ID && ["接入弱电设备箱", esc(cameraBoxNameOnly(c))],
-    digital && ["接入交换机端口 / 接入交换机名称", `${dash(t(c.access_port))} / ${t(c.switch_id) !== "" ? dash(LG.switchLabel(c.switch_id)) : "—"}`],
+    digital && ["接入交换机端口 / 接入交换机名称", `${dash(t(c.access_port).trim())} / ${t(c.switch_id) !== "" ? dash(LG.switchLabel(c.switch_id)) : "—"}`],
     analog && ["数字模拟光端机占用端口号", dash(c.fot_port)],
     analog && t(c.fot_id) !== "" && ["所在数字模拟光端机（历史绑定）", `${dash(fot ? LG.transceiverLabel(c.fot_id) : "")}（${esc(t(fot?.channels) || "?")} 路）`],
     analog && t(c.fot_channel) !== "" && ["所在第几通道（历史绑定）", `第 ${esc(c.fot_channel)} 通道`],
