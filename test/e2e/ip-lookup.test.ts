@@ -115,15 +115,17 @@ test.describe("the IP bind dialog", () => {
   });
 
   test("a refused save changes nothing, keeps the dialog and its values, and says so", async ({ page }) => {
+    // a store quota that the next write of the ledger, made too big, runs into
+    await page.addInitScript(() => {
+      (window as any).__storeTestOptions = { quota: 4_000_000 };
+    });
     await seed(page);
     const ip = new IpLookupPage(page);
     await ip.open();
     await ip.tick("a");
     await ip.batchBind();
     const before = JSON.stringify(await ip.cameras());
-    await page.evaluate(() => {
-      (window as any).LG.save = () => false;
-    });
+    await page.evaluate(() => (window as any).LG.db().notes.push({ id: "n_big", content: "照".repeat(2_500_000) }));
     await ip.field("remark").fill("r");
     await ip.field("password").fill("pw1");
     await ip.submitButton().click();

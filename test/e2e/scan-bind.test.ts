@@ -134,14 +134,16 @@ test.describe("the bind-and-create dialog", () => {
   });
 
   test("a refused save puts everything back and keeps the dialog", async ({ page }) => {
+    // a store quota that the next write of the ledger, made too big, runs into
+    await page.addInitScript(() => {
+      (window as any).__storeTestOptions = { quota: 4_000_000 };
+    });
     const scan = await openWith(page, []);
     await tick(scan, "127.0.0.10", "127.0.0.40");
     await scan.button("批量绑定 / 建档").click();
     const before = JSON.stringify(await cameras(page));
     const logs = await page.evaluate(() => (window as any).LG.db().logs.length);
-    await page.evaluate(() => {
-      (window as any).LG.save = () => false;
-    });
+    await page.evaluate(() => (window as any).LG.db().notes.push({ id: "n_big", content: "照".repeat(2_500_000) }));
     await field(page, "remark").fill("r");
     await submit(page).click();
     await expect(scan.alert.filter({ hasText: "保存失败：本机存储空间不足" }).first()).toBeVisible();
