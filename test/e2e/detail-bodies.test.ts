@@ -430,10 +430,15 @@ test("screenshots of a switch and an NVR detail at 390 × 844", async ({ page })
   const d = await openLedger(page, ledger);
   await page.setViewportSize({ width: 390, height: 844 });
   await d.show("switches", "s1");
-  await d.grid().scrollIntoViewIfNeeded();
+  // the grid is taller than the screen: the shot starts at its header, so it shows the count and the first cells
+  await d.gridCount().scrollIntoViewIfNeeded();
+  await expect(d.gridCount()).toBeInViewport();
+  await expect(d.gridCount()).toHaveText("共 24 个端口 / 已用 8（含 1 台未填端口号）");
   await page.screenshot({ path: "test-results/screens/switch-detail.png", animations: "disabled" });
   await d.closeAll();
   await d.show("nvrs", "n1");
-  await d.grid().scrollIntoViewIfNeeded();
+  await d.gridCount().scrollIntoViewIfNeeded();
+  await expect(d.gridCount()).toBeInViewport();
+  await expect(d.gridCount()).toHaveText("共 16 个通道 / 已用 2");
   await page.screenshot({ path: "test-results/screens/nvr-detail.png", animations: "disabled" });
 });

@@ -71,6 +71,9 @@ test.describe("the camera detail", () => {
     await expect(d.main.title).toHaveText("CAM-东门");
     await expect(page.locator("#modal-root .modal-head h3 use")).toHaveAttribute("href", "#i-camera");
     await expect(d.main.notices.nth(0)).toContainText("系统编号：");
+    const code = await page.evaluate(() => (window as any).LG.facilityCodeOf((window as any).LG.find("cameras", "c1")));
+    expect(code).not.toBe("");
+    await expect(d.main.notices.nth(0).locator("b.mono")).toHaveText(code);
     await expect(d.main.notices.nth(1)).toHaveText(NOTICE);
     await expect(d.main.body.locator(".section-label")).toHaveText("完整链路");
     expect(await d.main.chainTexts()).toEqual(["甲", "NVR-01", "通道2", "CORE-1", "端口5", "东门箱", "SW-A1", "端口3", "10.1.0.11", "东门岗亭"]);
