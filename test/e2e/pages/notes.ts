@@ -1,10 +1,11 @@
 // Page model of the notepad: its list and search, the note dialog and the delete confirmation.
 import type { Locator, Page } from "@playwright/test";
 import { Shell } from "./frame";
+import { LedgerDialogs } from "./ledger-dialogs";
 
 type Rec = Record<string, unknown>;
 
-export class NotesPage {
+export class NotesPage extends LedgerDialogs {
   readonly shell: Shell;
   readonly page_: Locator;
   readonly items: Locator;
@@ -13,7 +14,8 @@ export class NotesPage {
   readonly empty: Locator;
   readonly form: Locator;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     this.shell = new Shell(page);
     this.page_ = page.locator("#main .page-notes");
     this.items = this.page_.locator(".note-item");
@@ -72,14 +74,6 @@ export class NotesPage {
     await this.footButton("保存").click();
   }
 
-  footButton(name: string): Locator {
-    return this.page.locator("#modal-root .modal-foot").getByRole("button", { name, exact: true });
-  }
-
-  dialogTitle(): Locator {
-    return this.page.locator("#modal-root .modal-title-text");
-  }
-
   dialogBody(): Locator {
     return this.page.locator("#modal-root .modal-body");
   }
@@ -88,25 +82,8 @@ export class NotesPage {
     return this.form.locator(".form-error-box");
   }
 
-  alert(text: string): Locator {
-    return this.page.locator("#toast-root [role=alert]", { hasText: text });
-  }
-
   notes(): Promise<Rec[]> {
-    return this.page.evaluate(() => JSON.parse(JSON.stringify((window as any).LG.db().notes ?? [])));
-  }
-
-  logs(): Promise<{ type: string; detail: string; target: string }[]> {
-    return this.page.evaluate(() => JSON.parse(JSON.stringify((window as any).LG.db().logs ?? [])));
-  }
-
-  lastNotice(): Promise<string> {
-    return this.page.evaluate(() => (window as any).__lastToastMessage ?? "");
-  }
-
-  /** Makes every further write too big for the store (quota test option set); `lift` takes it away again. */
-  fillStore(): Promise<void> {
-    return this.page.evaluate(() => (window as any).LG.db().devices.push({ id: "big", remark: "照".repeat(2_500_000) }));
+    return this.table("notes");
   }
 
   liftStore(): Promise<void> {

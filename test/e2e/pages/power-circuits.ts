@@ -1,6 +1,7 @@
 // Page model of the power-circuit tab (panel groups and slot rows) and the panel builder dialog.
 import type { Locator, Page } from "@playwright/test";
 import { ArchivePage } from "./archive";
+import { LedgerDialogs } from "./ledger-dialogs";
 
 type Rec = Record<string, unknown>;
 
@@ -12,14 +13,15 @@ export interface BuilderRow {
   targets?: string;
 }
 
-export class PowerCircuitsPage {
+export class PowerCircuitsPage extends LedgerDialogs {
   readonly archive: ArchivePage;
   readonly groups: Locator;
   readonly builder: Locator;
   readonly title: Locator;
   readonly empty: Locator;
 
-  constructor(readonly page: Page) {
+  constructor(page: Page) {
+    super(page);
     this.archive = new ArchivePage(page);
     this.groups = page.locator("#main .pc-group");
     this.builder = page.locator("#panel-builder-form");
@@ -106,36 +108,11 @@ export class PowerCircuitsPage {
     await this.footButton("批量生成回路").click();
   }
 
-  footButton(name: string): Locator {
-    return this.page.locator("#modal-root .modal-foot").getByRole("button", { name, exact: true });
-  }
-
-  dialogTitle(): Locator {
-    return this.page.locator("#modal-root .modal-title-text");
-  }
-
   errorBox(): Locator {
     return this.builder.locator(".form-error-box");
   }
 
-  alert(text: string): Locator {
-    return this.page.locator("#toast-root [role=alert]", { hasText: text });
-  }
-
   circuits(): Promise<Rec[]> {
-    return this.page.evaluate(() => JSON.parse(JSON.stringify((window as any).LG.db().powerCircuits ?? [])));
-  }
-
-  logs(): Promise<{ type: string; detail: string; target: string }[]> {
-    return this.page.evaluate(() => JSON.parse(JSON.stringify((window as any).LG.db().logs ?? [])));
-  }
-
-  lastNotice(): Promise<string> {
-    return this.page.evaluate(() => (window as any).__lastToastMessage ?? "");
-  }
-
-  /** Makes every further write of the ledger too big for the store (with the quota test option set). */
-  fillStore(): Promise<void> {
-    return this.page.evaluate(() => (window as any).LG.db().devices.push({ id: "big", remark: "照".repeat(2_500_000) }));
+    return this.table("powerCircuits");
   }
 }
