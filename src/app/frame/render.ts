@@ -31,19 +31,24 @@ export function render(opts: RenderOptions = {}): void {
   if (S.route === "settings" && !CLOUD.boundEmail && LG.emailBound()) CLOUD.boundEmail = LG.boundEmail() || "";
   const changed = S.route !== S._lastRoute;
   S._lastRoute = S.route;
+  // read while the layout is still that of the last frame: after the shell is rebuilt, reading
+  // it would lay out the new shell around the old page, which is thrown away right after
+  let y = window.scrollY;
   if (changed || opts.fullShell) renderShell();
   if (S.toTop) {
     S.toTop = false;
     window.scrollTo(0, 0);
+    y = 0;
   }
   const main = $("#main");
   if (!main) return;
   const view = viewOf(S.route);
-  const y = window.scrollY;
   drawSteps = [];
   main.innerHTML = view ? view() : "";
+  // the lists are turned before the steps lay the page out, so it is styled once; the rows the
+  // steps draw turn their own lists
+  uxEnhance(main);
   const steps = drawSteps;
   drawSteps = [];
   for (const step of steps) step(y);
-  uxEnhance(main);
 }
