@@ -52,10 +52,17 @@ for (let i = 0; i < 64; i++) B64_VALUES[B64_CODES[i]] = i;
  * is read by the platform's decoder, which also refuses what it refuses.
  */
 export function fromB64(text: string): Uint8Array<ArrayBuffer> {
+  return fromB64To(text, ownBytes);
+}
+
+const ownBytes = (n: number): Uint8Array<ArrayBuffer> => new Uint8Array(n);
+
+/** As `fromB64`, into the array `alloc` gives for the decoded length, which it fills whole. */
+export function fromB64To(text: string, alloc: (n: number) => Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
   const n = text.length;
   if (n % 4 === 0) {
     const pad = text.charCodeAt(n - 1) === 61 ? (text.charCodeAt(n - 2) === 61 ? 2 : 1) : 0;
-    const out = new Uint8Array((n / 4) * 3 - pad);
+    const out = alloc((n / 4) * 3 - pad);
     const V = B64_VALUES;
     const full = pad ? n - 4 : n;
     // any character outside the alphabet sets a high bit in one of these
@@ -93,7 +100,7 @@ export function fromB64(text: string): Uint8Array<ArrayBuffer> {
     if (codes < 128 && values < 64) return out;
   }
   const s = atob(text);
-  const u = new Uint8Array(s.length);
+  const u = alloc(s.length);
   for (let i = 0; i < s.length; i++) u[i] = s.charCodeAt(i);
   return u;
 }

@@ -1,4 +1,4 @@
-import { fromB64, toB64, utf8 } from "./bytes";
+import { fromB64, fromB64To, toB64, utf8 } from "./bytes";
 import { type Core, type Module, perCore } from "./context";
 import type { Ledger, Rec, TableName } from "./types";
 
@@ -128,6 +128,28 @@ function strictText(buf: ArrayBuffer): string | null {
   }
 }
 
+/** The block a field's IV and ciphertext are decoded into, and where its unused part starts. */
+const FIELD_BLOCK = 64 * 1024;
+let fieldBlock = new Uint8Array(0);
+let fieldAt = 0;
+
+/**
+ * Bytes for one cipher argument: a view of a larger block, each part given out once, so that an
+ * argument a provider reads late still holds its own bytes. A small array of its own lives on
+ * the script heap, and handing it to the platform moves it into a buffer of its own: for a
+ * field's IV and ciphertext that move costs more than the decryption.
+ */
+function fieldBytes(n: number): Uint8Array<ArrayBuffer> {
+  if (n > 256) return new Uint8Array(n);
+  if (fieldAt + n > fieldBlock.length) {
+    fieldBlock = new Uint8Array(FIELD_BLOCK);
+    fieldAt = 0;
+  }
+  const view = fieldBlock.subarray(fieldAt, fieldAt + n);
+  fieldAt += n;
+  return view;
+}
+
 /**
  * The clear text of an "enc:" value under the given key, or `fail` when it does not open. Not an
  * async function, and one step after the cipher: a ledger's worth of fields is opened at once,
@@ -136,8 +158,8 @@ function strictText(buf: ArrayBuffer): string | null {
 function openOr<F>(crypto: Crypto, key: CryptoKey, stored: string, fail: F): Promise<string | F> {
   try {
     const parts = stored.split(":");
-    const iv = fromB64(parts[1] ?? "");
-    const ct = fromB64(parts[2] ?? "");
+    const iv = fromB64To(parts[1] ?? "", fieldBytes);
+    const ct = fromB64To(parts[2] ?? "", fieldBytes);
     return crypto.subtle.decrypt({ name: "AES-GCM", iv }, key, ct).then(
       (buf) => strictText(buf) ?? fail,
       () => fail,

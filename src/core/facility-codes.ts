@@ -139,7 +139,19 @@ function giveCodes(doc: Ledger, renumber: ((r: Rec) => boolean) | null): { given
 
 /** Gives every coded record without a `sys_code` the next free number of its estate and table; how many it gave. */
 export function fillFacilityCodes(doc: Ledger): number {
-  return giveCodes(doc, null).given;
+  // every save comes here, and nearly always every record has its code: finding that needs no numbering
+  return lacksCode(doc) ? giveCodes(doc, null).given : 0;
+}
+
+/** Whether a record of a coded table has no `sys_code`. */
+function lacksCode(doc: Ledger): boolean {
+  const tables = doc as unknown as Record<string, unknown>;
+  for (const table of Object.keys(FACILITY_CODE)) {
+    const list = tables[table];
+    if (!Array.isArray(list)) continue;
+    for (const item of list) if (isPlainObject(item) && !hasCode(item as Rec)) return true;
+  }
+  return false;
 }
 
 /**

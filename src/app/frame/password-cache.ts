@@ -17,6 +17,25 @@ const PASSWORD_FIELDS: ReadonlyArray<[string, readonly string[]]> = [
 /** Raised by every lock, so that a rebuild still running when the app locks is thrown away. */
 let generation = 0;
 
+/**
+ * Opens one field into its entry; a field that does not open reads "". No async function: a
+ * ledger's fields are opened at once, and each step more is paid per field.
+ */
+function openInto({ entry, field, stored }: { entry: Record<string, string>; field: string; stored: string }): Promise<void> {
+  const put = (clear: string | null | undefined) => {
+    entry[field] = clear ?? "";
+  };
+  const blank = () => {
+    entry[field] = "";
+  };
+  try {
+    return Promise.resolve(LG.dec(stored)).then(put, blank);
+  } catch {
+    blank();
+    return Promise.resolve();
+  }
+}
+
 /** Forgets the cache; a rebuild already under way will not refill it. */
 export function forgetPwCache(): void {
   generation++;
@@ -46,13 +65,7 @@ export async function loadPwCache(): Promise<void> {
     }
   }
   // a bounded number of decryptions at a time: a phone's page is never handed them all at once
-  await mapBounded(sealed, async ({ entry, field, stored }) => {
-    try {
-      entry[field] = (await LG.dec(stored)) ?? "";
-    } catch {
-      entry[field] = "";
-    }
-  });
+  await mapBounded(sealed, openInto);
   if (mine !== generation) return;
   S.pw = next;
 }
@@ -91,13 +104,7 @@ export async function refreshPwCache(records: ReadonlyArray<Record<string, unkno
       }
     }
   }
-  await mapBounded(sealed, async ({ entry, field, stored }) => {
-    try {
-      entry[field] = (await LG.dec(stored)) ?? "";
-    } catch {
-      entry[field] = "";
-    }
-  });
+  await mapBounded(sealed, openInto);
   if (mine !== generation) return;
   for (const id of ids) {
     const entry = next.get(id);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fbHash, fbSigned, fbXor, UNREADABLE } from "../../../src/core/cipher";
 import { mapBounded } from "../../../src/platform/bounded";
-import { copyStore, makeSecureLG, nodeDec, nodeEnc, sha256Hex } from "./secure-env";
+import { copyStore, makeSecureLG, nodeDec, nodeEnc, pausableCrypto, sha256Hex } from "./secure-env";
 
 const fbOf = (bytes: number[] | Uint8Array, password: string) =>
   "fb:" + Buffer.from(fbXor(Uint8Array.from(bytes), password)).toString("base64");
@@ -63,6 +63,19 @@ describe("device-password cipher, AES mode", () => {
     expect(new Set(ivs).size).toBe(sealed.length);
     expect(ivs.every((iv) => Buffer.from(iv, "base64").length === 12)).toBe(true);
     expect(await lg.dec(sealed[8999])).toBe("pw-8999");
+  });
+
+  it("opens a field with its own bytes when the provider takes them only after other fields were opened", async () => {
+    const gate = pausableCrypto();
+    const { lg } = makeSecureLG({ crypto: gate.crypto });
+    await lg.firstSetup("Alice", "secret1");
+    const sealed = await Promise.all(["first-pw", "second-pw", "a-longer-third-pw"].map((t) => lg.enc(t)));
+    const held = gate.pause("decrypt");
+    const first = lg.dec(sealed[0]);
+    await held.reached;
+    expect(await Promise.all(sealed.slice(1).map((v) => lg.dec(v)))).toEqual(["second-pw", "a-longer-third-pw"]);
+    held.release();
+    expect(await first).toBe("first-pw");
   });
 
   it("gives the empty text for an fb: value whose bytes are not UTF-8", async () => {
