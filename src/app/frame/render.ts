@@ -31,6 +31,8 @@ export function render(opts: RenderOptions = {}): void {
   if (S.route === "settings" && !CLOUD.boundEmail && LG.emailBound()) CLOUD.boundEmail = LG.boundEmail() || "";
   const changed = S.route !== S._lastRoute;
   S._lastRoute = S.route;
+  // read before the shell is redrawn: reading it after would lay the old page out once more
+  const y = S.toTop ? 0 : window.scrollY;
   if (changed || opts.fullShell) renderShell();
   if (S.toTop) {
     S.toTop = false;
@@ -39,7 +41,6 @@ export function render(opts: RenderOptions = {}): void {
   const main = $("#main");
   if (!main) return;
   const view = viewOf(S.route);
-  const y = window.scrollY;
   drawSteps = [];
   main.innerHTML = view ? view() : "";
   const steps = drawSteps;
