@@ -156,6 +156,17 @@ function rackHead(sw: Rec, info: RackInfo): string {
   );
 }
 
+/**
+ * About the height of the rack's content at phone width (head, rows of five LEDs, legend, note),
+ * for the rack while it is out of view: a close guess keeps racks well below the viewport out of
+ * the first drawing.
+ */
+function rackHeightGuess(info: RackInfo): number {
+  const leds = info.ports + info.textKeys.length;
+  if (leds === 0) return 200;
+  return (info.ports > 0 ? 270 : 150) + 78 * Math.ceil(leds / 5);
+}
+
 /** The rack panel of one switch; `info` is given when the drawing has read the switch already. */
 export function coreSwRack(sw: Rec, info: RackInfo = rackInfo(sw)): string {
   let body: string;
@@ -171,7 +182,7 @@ export function coreSwRack(sw: Rec, info: RackInfo = rackInfo(sw)): string {
       `<p class="cs-note small muted">尚未填写「总端口数」，请到交换机档案补充后即可在此呈现端口面板 ` +
       `<button type="button" class="btn sm" data-action="edit" ${swAttrs(sw)}>去填写</button></p>`;
   }
-  return `<div class="cs-rack">${rackHead(sw, info)}${body}</div>`;
+  return `<div class="cs-rack" style="contain-intrinsic-size:auto ${rackHeightGuess(info)}px">${rackHead(sw, info)}${body}</div>`;
 }
 
 /** The lower-case text the page's search looks in: the switch's fields, holder names and port names. */

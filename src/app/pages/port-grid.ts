@@ -227,6 +227,6 @@ export function portGrid(title: string, n: number, key: string, id: unknown, fro
     `<div class="port-grid" data-grid="${isSw ? "switch" : "nvr"}">` +
     `<div class="pg-head"><h4>${title}</h4><span class="small muted pg-count">共 ${count} 个${unit} / 已用 ${used}${note}</span>${edit}</div>` +
     `<div class="pg-legend small">${legend}</div>` +
-    `<div class="pg-cells">${cellsHtml}</div>${lists}</div>`
+    `<div class="pg-cells" style="contain-intrinsic-size:auto ${Math.ceil(count / 2) * 96}px">${cellsHtml}</div>${lists}</div>`
   );
 }
