@@ -31,14 +31,12 @@ export function render(opts: RenderOptions = {}): void {
   if (S.route === "settings" && !CLOUD.boundEmail && LG.emailBound()) CLOUD.boundEmail = LG.boundEmail() || "";
   const changed = S.route !== S._lastRoute;
   S._lastRoute = S.route;
-  // read while the layout is still that of the last frame: after the shell is rebuilt, reading
-  // it would lay out the new shell around the old page, which is thrown away right after
-  let y = window.scrollY;
+  // read before the shell is redrawn: reading it after would lay the old page out once more
+  const y = S.toTop ? 0 : window.scrollY;
   if (changed || opts.fullShell) renderShell();
   if (S.toTop) {
     S.toTop = false;
     window.scrollTo(0, 0);
-    y = 0;
   }
   const main = $("#main");
   if (!main) return;

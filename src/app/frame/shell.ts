@@ -59,7 +59,7 @@ export function applyBrand(): void {
   if (bar) bar.textContent = name;
 }
 
-function navHtml(): string {
+function navHtml(route: string): string {
   let html = "";
   let group = "";
   for (const row of NAV) {
@@ -67,16 +67,16 @@ function navHtml(): string {
       group = row.group;
       html += `<div class="nav-group-label">${esc(group)}</div>`;
     }
-    const on = S.route === row.k ? " active" : "";
+    const on = route === row.k ? " active" : "";
     html += `<button type="button" class="nav-item${on}" data-action="nav" data-route="${esc(row.k)}">${ic(row.i)}<span>${esc(row.t)}</span></button>`;
   }
   return html;
 }
 
-function bottomHtml(): string {
+function bottomHtml(route: string): string {
   return BOTTOM_NAV.map((b) => {
     const icon = NAV.find((n) => n.k === b.k)?.i ?? "";
-    const on = S.route === b.k ? " active" : "";
+    const on = route === b.k ? " active" : "";
     return `<button type="button" class="bn${on}" data-action="nav" data-route="${esc(b.k)}">${ic(icon)}<span>${esc(b.label)}</span></button>`;
   }).join("");
 }
@@ -98,12 +98,29 @@ export function storageNoteLines(): string[] {
   ];
 }
 
+/** The markup of each bar as last written, with no entry active. */
+const barsDrawn = new WeakMap<Element, string>();
+
+/**
+ * Draws a navigation bar for the current route. When the bar already holds the same entries and
+ * nothing in it has focus, only the `active` mark moves: a route change then rebuilds no icons.
+ */
+function drawBar(bar: HTMLElement, markup: (route: string) => string): void {
+  const bare = markup("");
+  if (barsDrawn.get(bar) === bare && !bar.contains(document.activeElement)) {
+    for (const b of Array.from(bar.querySelectorAll("[data-route]"))) b.classList.toggle("active", b.getAttribute("data-route") === S.route);
+    return;
+  }
+  bar.innerHTML = markup(S.route);
+  barsDrawn.set(bar, bare);
+}
+
 /** Rebuilds the shell: navigation, bottom bar, the estate selector and the storage note. */
 export function renderShell(): void {
   const nav = $("#main-nav");
-  if (nav) nav.innerHTML = navHtml();
+  if (nav) drawBar(nav, navHtml);
   const bottom = $("#bottom-nav");
-  if (bottom) bottom.innerHTML = bottomHtml();
+  if (bottom) drawBar(bottom, bottomHtml);
   const sel = $<HTMLSelectElement>("#global-project");
   if (sel) {
     const projects = (LG.db().projects ?? []) as Array<Record<string, unknown>>;

@@ -2,7 +2,8 @@
 // inside one estate, and one rack panel per switch in a card per estate. The rack is also drawn on
 // the page of one core switch.
 //   section.page-coresw > .page-head, .stat-grid.cs-stats > .stat×4, .card (search | warning),
-//     [.notice keyword], (.empty note | .card.cs-group* > .card-head, .cs-rack*)
+//     [.notice keyword], (.empty note | .card.cs-group* > .card-head, .cs-rack*); a rack far from the
+//     viewport stays an empty .cs-rack[data-rack-slot] until it comes near
 //   .cs-rack > .cs-rack-head (.cs-rack-title, .cs-figs > .badge*, .btn-row), .cs-leds > .cs-led* (face
 //     ::before, b label, i tag, em caption),
 //     .cs-legend, .cs-note
@@ -10,7 +11,7 @@ import type { Rec } from "../../core/types";
 import type { PortHolding, PortMap, UsedTotal } from "../../core/switch-ports";
 import { plainText } from "../../platform/esc";
 import { portLabel } from "../editing";
-import { esc, ic, rows, S } from "../frame";
+import { afterDraw, esc, ic, rows, S } from "../frame";
 
 const t = plainText;
 
@@ -156,6 +157,17 @@ function rackHead(sw: Rec, info: RackInfo): string {
   );
 }
 
+/**
+ * About the height of the rack's content at phone width (head, rows of five LEDs, legend, note),
+ * for the rack while it is out of view: a close guess keeps racks well below the viewport out of
+ * the first drawing.
+ */
+function rackHeightGuess(info: RackInfo): number {
+  const leds = info.ports + info.textKeys.length;
+  if (leds === 0) return 200;
+  return (info.ports > 0 ? 270 : 150) + 78 * Math.ceil(leds / 5);
+}
+
 /** The rack panel of one switch; `info` is given when the drawing has read the switch already. */
 export function coreSwRack(sw: Rec, info: RackInfo = rackInfo(sw)): string {
   let body: string;
@@ -171,7 +183,7 @@ export function coreSwRack(sw: Rec, info: RackInfo = rackInfo(sw)): string {
       `<p class="cs-note small muted">尚未填写「总端口数」，请到交换机档案补充后即可在此呈现端口面板 ` +
       `<button type="button" class="btn sm" data-action="edit" ${swAttrs(sw)}>去填写</button></p>`;
   }
-  return `<div class="cs-rack">${rackHead(sw, info)}${body}</div>`;
+  return `<div class="cs-rack" style="contain-intrinsic-size:auto ${rackHeightGuess(info)}px">${rackHead(sw, info)}${body}</div>`;
 }
 
 /** The lower-case text the page's search looks in: the switch's fields, holder names and port names. */
@@ -219,6 +231,47 @@ function noMatch(q: string): string {
   );
 }
 
+// Where a rack's panel stands on the page, guessed at phone width before anything is laid out.
+const PAGE_TOP_GUESS = 600;
+const GROUP_HEAD_GUESS = 125;
+/** The rack's margin, padding and border around its content. */
+const RACK_BOX_GUESS = 38;
+/** Racks further than this many screens from the scroll position are drawn once they come near. */
+const NEAR_SCREENS = 4;
+
+interface RackSlot {
+  top: number;
+  height: number;
+  html: () => string;
+}
+
+/**
+ * Fills the empty racks near the scroll position at once, in the drawing's own task, and each
+ * further one as it comes near the viewport: a long page parses only the racks in reach.
+ */
+function mountRacks(slots: readonly RackSlot[], y: number): void {
+  const page = document.querySelector(".page-coresw");
+  if (!page) return;
+  const fill = (el: Element): void => {
+    const slot = slots[Number(el.getAttribute("data-rack-slot"))];
+    if (slot) el.outerHTML = slot.html();
+  };
+  const reach = NEAR_SCREENS * window.innerHeight;
+  for (const el of Array.from(page.querySelectorAll("[data-rack-slot]"))) {
+    const slot = slots[Number(el.getAttribute("data-rack-slot"))];
+    if (slot && slot.top < y + reach && slot.top + slot.height > y - reach) fill(el);
+  }
+  // a rack out of view comes near as it stops being skipped
+  page.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const el = e.target;
+      if (el instanceof Element && el.hasAttribute("data-rack-slot") && !(e as Event & { skipped: boolean }).skipped) fill(el);
+    },
+    true,
+  );
+}
+
 /** The cards per estate, in the order the estates first occur among the switches. */
 function groupCards(list: readonly Rec[], infos: Map<Rec, RackInfo>): string {
   const groups = new Map<string, Rec[]>();
@@ -229,15 +282,25 @@ function groupCards(list: readonly Rec[], infos: Map<Rec, RackInfo>): string {
     else groups.set(k, [sw]);
   }
   let html = "";
+  const slots: RackSlot[] = [];
+  let top = PAGE_TOP_GUESS;
   for (const [pid, sws] of groups) {
     const estate = pid ? LG.find("projects", pid) : null;
     const title = estate ? `🏘️ ${t(estate.name)}` : "未归属小区";
+    top += GROUP_HEAD_GUESS;
+    let racks = "";
+    for (const sw of sws) {
+      const info = infos.get(sw) ?? rackInfo(sw);
+      const guess = rackHeightGuess(info);
+      racks += `<div class="cs-rack" data-rack-slot="${slots.length}" style="contain-intrinsic-size:auto ${guess}px"></div>`;
+      slots.push({ top, height: guess + RACK_BOX_GUESS, html: () => coreSwRack(sw, info) });
+      top += guess + RACK_BOX_GUESS;
+    }
     html +=
       `<div class="card cs-group"><div class="card-head"><h3>${esc(title)} <span class="sub">${sws.length} 台核心交换机 · 每小区独立管理</span></h3>` +
-      `<button type="button" class="btn sm" ${ADD_CORE}>＋ 本小区加一台</button></div>` +
-      sws.map((sw) => coreSwRack(sw, infos.get(sw))).join("") +
-      `</div>`;
+      `<button type="button" class="btn sm" ${ADD_CORE}>＋ 本小区加一台</button></div>${racks}</div>`;
   }
+  afterDraw((y) => mountRacks(slots, y));
   return html;
 }
 

@@ -52,6 +52,28 @@ const dash = (s: string): string => (s !== "" ? esc(s) : "—");
  * `swRec` the switch itself for a switch grid. `title` is markup whose record text the caller escaped.
  */
 export function portGrid(title: string, n: number, key: string, id: unknown, frontExtra: string, swRec?: Rec | null): string {
+  const g = portGridParts(title, n, key, id, frontExtra, swRec);
+  return g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
+}
+
+/** A grid in three pieces, for a page that draws the cells of a far grid only once it comes near. */
+export interface PortGridParts {
+  /** The grid's opening tag, head and legend. */
+  before: string;
+  /** The cells, the content of `.pg-cells`. */
+  cells: string;
+  /** The guessed height of the cells at phone width. */
+  cellsHeight: number;
+  /** The lists of unbound and named holders, and the grid's closing tag. */
+  after: string;
+}
+
+/** The `.pg-cells` box around `cells`; `attrs` adds attributes to it. */
+export const cellsBox = (cells: string, height: number, attrs = ""): string =>
+  `<div class="pg-cells"${attrs} style="contain-intrinsic-size:auto ${height}px">${cells}</div>`;
+
+/** The pieces of `portGrid`, with the same arguments. */
+export function portGridParts(title: string, n: number, key: string, id: unknown, frontExtra: string, swRec?: Rec | null): PortGridParts {
   const isSw = key === "switch_id";
   const unit = isSw ? "端口" : "通道";
   const want = plainText(id);
@@ -223,10 +245,13 @@ export function portGrid(title: string, n: number, key: string, id: unknown, fro
     lists += `<div class="pg-list pg-named"><div class="pg-list-head"><b>自定义${unit}（${allNamed.length}）</b> <span class="small muted">${unit}名称由现场自由填写</span></div>${tableHtml([`自定义${unit}`, "设备", "位置", "IP"], rows)}</div>`;
   }
 
-  return (
-    `<div class="port-grid" data-grid="${isSw ? "switch" : "nvr"}">` +
-    `<div class="pg-head"><h4>${title}</h4><span class="small muted pg-count">共 ${count} 个${unit} / 已用 ${used}${note}</span>${edit}</div>` +
-    `<div class="pg-legend small">${legend}</div>` +
-    `<div class="pg-cells">${cellsHtml}</div>${lists}</div>`
-  );
+  return {
+    before:
+      `<div class="port-grid" data-grid="${isSw ? "switch" : "nvr"}">` +
+      `<div class="pg-head"><h4>${title}</h4><span class="small muted pg-count">共 ${count} 个${unit} / 已用 ${used}${note}</span>${edit}</div>` +
+      `<div class="pg-legend small">${legend}</div>`,
+    cells: cellsHtml,
+    cellsHeight: Math.ceil(count / 2) * 96,
+    after: `${lists}</div>`,
+  };
 }

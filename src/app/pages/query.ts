@@ -4,7 +4,7 @@
 //     the lookup (.kv, .list, .port-grid*, .pv); parking: input#parking-search, .card.pk-card* > .list
 import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
-import { esc, ic, S } from "../frame";
+import { afterDraw, esc, ic, S } from "../frame";
 import { netMonBadge } from "../network";
 import { boxDropdownList } from "./cameras";
 import { boxOf, divider, emptyLine, heading, itemHtml, listHtml, tableRows } from "./detail-bodies";
@@ -13,7 +13,7 @@ import { kvHtml } from "./kv";
 import { scopeRows } from "./lists";
 import { panelHtml } from "./panel-view";
 import { parkingCameraIndex } from "./parking-links";
-import { portGrid } from "./port-grid";
+import { cellsBox, type PortGridParts, portGridParts } from "./port-grid";
 import { windowedList } from "./windowed-table";
 
 const t = (v: unknown): string => plainText(v).trim();
@@ -43,7 +43,43 @@ function selectHtml(key: "qBox" | "qMonitor" | "qNvr", first: string, options: R
 }
 
 /** The NVR's channel grid, with `title` markup before " 通道…"; the count is the NVR's capped channels. */
-const nvrGrid = (n: Rec, title: string): string => portGrid(title, LG.channelCapacity(n), "nvr_id", n.id, "nvr_channel");
+const nvrGridParts = (n: Rec, title: string): PortGridParts => portGridParts(title, LG.channelCapacity(n), "nvr_id", n.id, "nvr_channel");
+const nvrGrid = (n: Rec, title: string): string => {
+  const g = nvrGridParts(n, title);
+  return g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
+};
+
+// Where a grid's cells stand on the monitor-room lookup, guessed at phone width before anything is laid out.
+const LOOKUP_TOP_GUESS = 700;
+const GRID_HEAD_GUESS = 90;
+/** Cells further than this many screens from the scroll position are drawn once they come near. */
+const NEAR_SCREENS = 4;
+
+/** Fills the empty cell boxes near the scroll position at once, and each further one as it comes near the viewport. */
+function mountCells(cells: readonly { top: number; height: number; html: string }[], y: number): void {
+  const page = document.querySelector(".page-query");
+  if (!page) return;
+  const fill = (el: Element): void => {
+    const c = cells[Number(el.getAttribute("data-cells-slot"))];
+    if (!c) return;
+    el.removeAttribute("data-cells-slot");
+    el.innerHTML = c.html;
+  };
+  const reach = NEAR_SCREENS * window.innerHeight;
+  for (const el of Array.from(page.querySelectorAll("[data-cells-slot]"))) {
+    const c = cells[Number(el.getAttribute("data-cells-slot"))];
+    if (c && c.top < y + reach && c.top + c.height > y - reach) fill(el);
+  }
+  // a box out of view comes near as it stops being skipped
+  page.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const el = e.target;
+      if (el instanceof Element && el.hasAttribute("data-cells-slot") && !(e as Event & { skipped: boolean }).skipped) fill(el);
+    },
+    true,
+  );
+}
 
 /** A camera's line under its name in the box lookup. */
 function boxCameraLine(c: Rec): string {
@@ -78,18 +114,33 @@ export function boxReverse(id: unknown): string {
   return grid + swPart + divider + heading(`接入摄像机（${cameras.length}）`) + listHtml(camItems, "暂无摄像机接入本箱");
 }
 
-/** What a monitor room holds: the channel grids of its NVRs, the port grids of its core switches, its panels. */
-export function monitorRoomReverse(id: unknown): string {
+/**
+ * What a monitor room holds: the channel grids of its NVRs, the port grids of its core switches, its
+ * panels. Drawn by the query page (`near`), the cells of grids far below the viewport come as they near it.
+ */
+export function monitorRoomReverse(id: unknown, near = false): string {
   const room = LG.find("monitorRooms", id);
   const want = plainText(id);
   let html = kvHtml([
     ["监控室", esc(LG.monitorRoomLabel(id))],
     ["自定义位置", room ? or(room.location_text, "—") : "—"],
   ]);
-  for (const n of tableRows("nvrs")) if (same(n.monitor_room_id, want)) html += nvrGrid(n, `${ic("nvr")} ${esc(n.code)} 通道`);
+  const grids: PortGridParts[] = [];
+  for (const n of tableRows("nvrs")) if (same(n.monitor_room_id, want)) grids.push(nvrGridParts(n, `${ic("nvr")} ${esc(n.code)} 通道`));
   for (const s of tableRows("switches")) {
-    if (same(s.monitor_room_id, want)) html += portGrid(`${ic("switch")} ${esc(s.code)}（核心）`, LG.portCapacity(s), "switch_id", s.id, "access_port", s);
+    if (same(s.monitor_room_id, want)) grids.push(portGridParts(`${ic("switch")} ${esc(s.code)}（核心）`, LG.portCapacity(s), "switch_id", s.id, "access_port", s));
   }
+  const cells: { top: number; height: number; html: string }[] = [];
+  let top = LOOKUP_TOP_GUESS;
+  for (const g of grids) {
+    top += GRID_HEAD_GUESS;
+    if (near) {
+      html += g.before + cellsBox("", g.cellsHeight, ` data-cells-slot="${cells.length}"`) + g.after;
+      cells.push({ top, height: g.cellsHeight, html: g.cells });
+    } else html += g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
+    top += g.cellsHeight;
+  }
+  if (near) afterDraw((y) => mountCells(cells, y));
   const circuits = tableRows("powerCircuits").filter((pc) => same(pc.monitor_room_id, want));
   if (circuits.length > 0) html += divider + heading(`${ic("bolt")} 配电箱回路面板`) + panelHtml(circuits);
   return html;
@@ -171,7 +222,7 @@ function tabCard(tab: string): string {
   if (tab === "monitor") {
     const rooms = scopeRows(d.monitorRooms).map((r) => ({ v: r.id, l: (t(r.code) ? `${plainText(r.code)} · ` : "") + plainText(r.name) }));
     const sel = selectHtml("qMonitor", "选择监控室", rooms);
-    const body = S.qMonitor ? monitorRoomReverse(S.qMonitor) : `<div class="empty">选择监控室，查看 NVR 通道、核心交换机端口与配电箱回路</div>`;
+    const body = S.qMonitor ? monitorRoomReverse(S.qMonitor, true) : `<div class="empty">选择监控室，查看 NVR 通道、核心交换机端口与配电箱回路</div>`;
     return card(`${ic("nvr")}监控室 → NVR / 核心交换机 / 配电回路`, `<div class="toolbar">${sel}</div>${body}`);
   }
   if (tab === "nvr") {
