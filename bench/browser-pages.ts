@@ -84,6 +84,9 @@ export async function browserPagesBench(): Promise<BrowserPagesBench> {
       for (const row of PAGE_ROWS) {
         const times: number[] = [];
         for (let i = 0; i < WARMUP + RUNS; i++) {
+          // each row starts at the top of the page, as a page opened from the bars does, not where
+          // the row before it (the scroll row) left the window
+          await page.evaluate("window.scrollTo(0, 0)");
           await page.evaluate(`(${row.prepare.toString()})()`);
           const ms = await mainThreadMs(page, cdp, row.run);
           if (i >= WARMUP) times.push(ms);
