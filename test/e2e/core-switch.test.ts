@@ -452,3 +452,36 @@ test.describe("the page of one core switch", () => {
     await page.screenshot({ path: "test-results/screens/coresw-detail.png", animations: "disabled", fullPage: true });
   });
 });
+
+test.describe("a page of many racks", () => {
+  const many = {
+    projects: [{ id: "p1", name: "甲" }],
+    switches: Array.from({ length: 40 }, (_, i) => ({ id: `k${i}`, project_id: "p1", role: "core", code: `CORE-${i}`, ports: "48" })),
+  };
+  const open = async (page: Page) => {
+    await openWithLedger(page, { ledger: many });
+    await hook(page, "splashFinish");
+    const cs = new CoreSwitchPage(page);
+    await cs.open();
+    await cs.chooseEstate("p1");
+    await expect(cs.racks).toHaveCount(40);
+    return cs;
+  };
+
+  test("racks far down are drawn as they come near", async ({ page }) => {
+    const cs = await open(page);
+    expect(await page.locator("#main .cs-rack[data-rack-slot]").count()).toBeGreaterThan(0);
+    await expect(cs.rack("k0").leds).toHaveCount(48);
+    await page.locator("#main .cs-rack").last().scrollIntoViewIfNeeded();
+    await expect(cs.rack("k39").leds).toHaveCount(48);
+  });
+
+  test("an engine that does not report skipped content gets every rack at once", async ({ page }) => {
+    await page.addInitScript(() => {
+      delete (window as any).ContentVisibilityAutoStateChangeEvent;
+    });
+    const cs = await open(page);
+    await expect(page.locator("#main .cs-rack[data-rack-slot]")).toHaveCount(0);
+    await expect(cs.rack("k39").leds).toHaveCount(48);
+  });
+});

@@ -244,3 +244,12 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
     destroy,
   };
 }
+
+/**
+ * How far from the scroll position a page fills its empty parts at once, for `screens` screens.
+ * The rest are filled as the engine stops skipping them; an engine that does not say so gets
+ * every part at once, since nothing would ever fill them.
+ */
+export function nearReach(screens: number): number {
+  return "ContentVisibilityAutoStateChangeEvent" in window ? screens * window.innerHeight : Number.POSITIVE_INFINITY;
+}

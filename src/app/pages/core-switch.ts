@@ -11,7 +11,7 @@ import type { Rec } from "../../core/types";
 import type { PortHolding, PortMap, UsedTotal } from "../../core/switch-ports";
 import { plainText } from "../../platform/esc";
 import { portLabel } from "../editing";
-import { afterDraw, esc, ic, rows, S } from "../frame";
+import { afterDraw, esc, ic, nearReach, rows, S } from "../frame";
 
 const t = plainText;
 
@@ -256,7 +256,7 @@ function mountRacks(slots: readonly RackSlot[], y: number): void {
     const slot = slots[Number(el.getAttribute("data-rack-slot"))];
     if (slot) el.outerHTML = slot.html();
   };
-  const reach = NEAR_SCREENS * window.innerHeight;
+  const reach = nearReach(NEAR_SCREENS);
   for (const el of Array.from(page.querySelectorAll("[data-rack-slot]"))) {
     const slot = slots[Number(el.getAttribute("data-rack-slot"))];
     if (slot && slot.top < y + reach && slot.top + slot.height > y - reach) fill(el);

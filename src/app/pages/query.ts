@@ -4,7 +4,7 @@
 //     the lookup (.kv, .list, .port-grid*, .pv); parking: input#parking-search, .card.pk-card* > .list
 import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
-import { afterDraw, esc, ic, S } from "../frame";
+import { afterDraw, esc, ic, nearReach, S } from "../frame";
 import { netMonBadge } from "../network";
 import { boxDropdownList } from "./cameras";
 import { boxOf, divider, emptyLine, heading, itemHtml, listHtml, tableRows } from "./detail-bodies";
@@ -65,7 +65,7 @@ function mountCells(cells: readonly { top: number; height: number; html: string 
     el.removeAttribute("data-cells-slot");
     el.innerHTML = c.html;
   };
-  const reach = NEAR_SCREENS * window.innerHeight;
+  const reach = nearReach(NEAR_SCREENS);
   for (const el of Array.from(page.querySelectorAll("[data-cells-slot]"))) {
     const c = cells[Number(el.getAttribute("data-cells-slot"))];
     if (c && c.top < y + reach && c.top + c.height > y - reach) fill(el);
