@@ -151,7 +151,7 @@ export const EDITING_ROWS: EditingRow[] = [
     measure: (b) => batchMedian(b, "estate"),
   },
   {
-    // the ledger is written twice: by the deletion and by its log entry
+    // the removal and its log entry are written together, once
     op: "deleteRecord of one estate with everything of it",
     target: 2,
     measure: (b) =>

@@ -11,6 +11,11 @@ export interface LogApi {
    * caller whose only change is the entry can say the save failed.
    */
   log(type: unknown, detail: unknown, target?: unknown): boolean;
+  /**
+   * Saves the open ledger with a new entry first in its log, in one write: a refused save takes the
+   * entry out again and answers false, so the change and its entry are stored together or not at all.
+   */
+  saveLogged(type: unknown, detail: unknown, target?: unknown): boolean;
 }
 
 
@@ -47,5 +52,11 @@ export const logModule: Module<LogApi> = (core) => ({
   log(type, detail, target) {
     addLogEntry(core, type, detail, target);
     return core.lg.save();
+  },
+  saveLogged(type, detail, target) {
+    const takeOut = addLogEntry(core, type, detail, target);
+    if (core.lg.save()) return true;
+    takeOut();
+    return false;
   },
 });

@@ -298,18 +298,18 @@ export async function saveBatch(values: Values): Promise<void> {
     for (const [c, pre] of copies) restore(c, pre);
     throw e;
   }
-  if (!LG.save()) {
-    // a failed write must not read as a save: every camera is put back
-    for (const [c, pre] of copies) restore(c, pre);
-    formError(WRITE_FAILED);
-    return;
-  }
   const n = ids.length;
   const keys = [...plan.fields, ...plan.passwords];
   if (plan.clearAccount) keys.push("清空用户名");
   if (plan.powerNote) keys.push("供电回路标注");
   const analogNote = analogSkipped > 0 ? `（${analogSkipped} 台模拟机跳过网络参数）` : "";
-  LG.log("批量修改", `批量编辑 ${n} 台摄像机：${keys.join("、")}${analogNote}`, `${n} 台`);
+  // the cameras and their log entry go out in one write: a whole ledger written once, not twice
+  if (!LG.saveLogged("批量修改", `批量编辑 ${n} 台摄像机：${keys.join("、")}${analogNote}`, `${n} 台`)) {
+    // a failed write must not read as a save: every camera is put back
+    for (const [c, pre] of copies) restore(c, pre);
+    formError(WRITE_FAILED);
+    return;
+  }
   S.selected = freshMarks();
   closeModal();
   await refreshPwCache(changedPw);

@@ -70,7 +70,8 @@ export function deleteRecord(table: string, id: string): boolean {
   }
   drop(table, (r) => r === rec);
 
-  if (!LG.save()) {
+  // the removal and its log entry go out in one write
+  if (!LG.saveLogged("删除", `删除${entityTitle(table)}：${label}`, (rec as Rec).unique_key)) {
     for (const [list, copy] of snapshot) {
       list.length = 0;
       for (const r of copy) list.push(r);
@@ -79,7 +80,6 @@ export function deleteRecord(table: string, id: string): boolean {
     toast("保存失败：本机存储空间不足");
     return false;
   }
-  LG.log("删除", `删除${entityTitle(table)}：${label}`, (rec as Rec).unique_key);
   toast("已删除");
   return true;
 }

@@ -113,6 +113,22 @@ describe("log", () => {
     ]);
   });
 
+  it("saveLogged stores a change with its entry in one write, and a refused write takes the entry out", () => {
+    const { lg, store } = makeLG();
+    const doc = lg.load();
+    doc.boxes.push({ id: "b1", name: "一号箱" });
+    expect(lg.saveLogged("新增", "新增弱电设备箱：一号箱", "boxes:b1")).toBe(true);
+    const stored = JSON.parse(store.getItem("tessaro_db_v1") as string);
+    expect(stored.boxes.map((b: Rec) => b.id)).toEqual(["b1"]);
+    expect(stored.logs[0]).toMatchObject({ type: "新增", detail: "新增弱电设备箱：一号箱", target: "boxes:b1" });
+
+    store.limit = store.used();
+    doc.boxes.push({ id: "b2", name: "二号箱".repeat(50) });
+    expect(lg.saveLogged("新增", "新增弱电设备箱：二号箱", "boxes:b2")).toBe(false);
+    expect(doc.logs.map((l) => l.detail)).toEqual(["新增弱电设备箱：一号箱"]);
+    expect(JSON.parse(store.getItem("tessaro_db_v1") as string)).toEqual(stored);
+  });
+
   it("writes an empty target when none is given", () => {
     const { lg } = makeLG();
     lg.load();
