@@ -226,7 +226,8 @@ export async function qaSave(f: HTMLFormElement, v: Record<string, unknown>): Pr
   if (!Array.isArray(db[table])) db[table] = [];
   const list = db[table];
   list.push(rec);
-  if (!LG.save()) {
+  const label = LG.recordLabel(table, rec as never);
+  if (!LG.saveLogged("新增", `快速新增${def.title}：${label}`, rec.unique_key)) {
     // the store refused: the record goes again, so memory holds what the store holds
     const at = list.indexOf(rec);
     if (at >= 0) list.splice(at, 1);
@@ -234,8 +235,6 @@ export async function qaSave(f: HTMLFormElement, v: Record<string, unknown>): Pr
     toast(SAVE_FAILED, true);
     return;
   }
-  const label = LG.recordLabel(table, rec as never);
-  LG.log("新增", `快速新增${def.title}：${label}`, rec.unique_key);
   const root = document.getElementById("drawer-root");
   if (root) {
     root.innerHTML = "";

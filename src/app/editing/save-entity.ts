@@ -281,14 +281,14 @@ export async function saveEntityInner(form: HTMLFormElement, values: Values): Pr
     undo();
     throw e;
   }
-  if (!LG.save()) {
+  const type = formId ? "修改" : "新增";
+  // the record and its log entry go out in one write
+  if (!LG.saveLogged(type, `${type}${entityTitle(table)}：${LG.recordLabel(table, rec as Rec)}`, rec.unique_key)) {
     // a failed write must not read as a save: nothing of it stays in memory either
     undo();
     formError(WRITE_FAILED);
     return;
   }
-  const type = formId ? "修改" : "新增";
-  LG.log(type, `${type}${entityTitle(table)}：${LG.recordLabel(table, rec as Rec)}`, rec.unique_key);
 
   const pwChanged = PASSWORD_KEYS.some((k) => plainText(rec[k]) !== plainText(pre?.[k]));
   const refresh = () => (pwChanged ? refreshPwCache([rec]) : Promise.resolve());

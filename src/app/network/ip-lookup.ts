@@ -208,12 +208,12 @@ export async function saveIpBind(values: Values, form?: HTMLFormElement): Promis
     toast("没有填写任何要绑定的字段", true);
     return;
   }
-  if (!LG.save()) {
+  // the cameras and their log entry go out in one write
+  if (!LG.saveLogged("位置绑定", `IP 定位批量绑定 ${ids.length} 台摄像机：${col.labels.join("、")}`, ids.join(","))) {
     undo.undo();
     toast(SAVE_FAILED, true);
     return;
   }
-  LG.log("位置绑定", `IP 定位批量绑定 ${ids.length} 台摄像机：${col.labels.join("、")}`, ids.join(","));
   state.ipSelected = {};
   closeModal();
   await loadPwCache();

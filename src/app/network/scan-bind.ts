@@ -289,13 +289,13 @@ export async function saveScanBind(values: Values, form?: HTMLFormElement): Prom
     else toast("没有填写任何要绑定的字段", true);
     return;
   }
-  if (!LG.save()) {
+  const detail = col.labels.length ? col.labels.join("、") : "自动建档";
+  // the cameras and their log entry go out in one write
+  if (!LG.saveLogged("扫描建档", `内网扫描绑定 ${ips.length} 台（新建 ${created} / 更新 ${updated}）：${detail}`, ips.join(","))) {
     undo.undo();
     toast(SAVE_FAILED, true);
     return;
   }
-  const detail = col.labels.length ? col.labels.join("、") : "自动建档";
-  LG.log("扫描建档", `内网扫描绑定 ${ips.length} 台（新建 ${created} / 更新 ${updated}）：${detail}`, ips.join(","));
   scan().selected.clear();
   closeModal();
   await loadPwCache();
