@@ -76,7 +76,7 @@ export { notYet, pendingClicks, pendingForms, pendingPage } from "./not-yet";
 export { prefGet, prefSet } from "./prefs";
 export { loadPwCache, pwOf, refreshPwCache } from "./password-cache";
 export { afterDraw, type RenderOptions, render } from "./render";
-export { nearReach, type RowWindow, type RowWindowOptions, rowWindow } from "./row-window";
+export { fillNearSlots, type NearSlot, type RowWindow, type RowWindowOptions, rowWindow } from "./row-window";
 export { rows, scopeOf } from "./scope";
 export { applyBrand, BOTTOM_NAV, NAV, navTitle, pageHead, renderShell } from "./shell";
 export { type CamFilter, freshMarks, type NetMonCheck, type NetMonHit, S, type UiState } from "./state";

@@ -245,11 +245,33 @@ export function rowWindow(opts: RowWindowOptions): RowWindow {
   };
 }
 
+/** A part of a page drawn later: where it is guessed to stand, and how tall. */
+export interface NearSlot {
+  top: number;
+  height: number;
+}
+
 /**
- * How far from the scroll position a page fills its empty parts at once, for `screens` screens.
- * The rest are filled as the engine stops skipping them; an engine that does not say so gets
- * every part at once, since nothing would ever fill them.
+ * Fills the empty parts of `root` (the elements carrying `attr`, whose value indexes `slots`) that
+ * stand within `screens` screens of the scroll position `y` at once, and each further one as the
+ * engine stops skipping it (the parts are `content-visibility: auto`). An engine that does not say
+ * so gets every part at once, since nothing would ever fill them.
  */
-export function nearReach(screens: number): number {
-  return "ContentVisibilityAutoStateChangeEvent" in window ? screens * window.innerHeight : Number.POSITIVE_INFINITY;
+export function fillNearSlots(root: Element, attr: string, slots: readonly NearSlot[], y: number, screens: number, fill: (el: Element, slot: number) => void): void {
+  const reach = "ContentVisibilityAutoStateChangeEvent" in window ? screens * window.innerHeight : Number.POSITIVE_INFINITY;
+  for (const el of Array.from(root.querySelectorAll(`[${attr}]`))) {
+    const i = Number(el.getAttribute(attr));
+    const s = slots[i];
+    if (s && s.top < y + reach && s.top + s.height > y - reach) fill(el, i);
+  }
+  root.addEventListener(
+    "contentvisibilityautostatechange",
+    (e) => {
+      const el = e.target;
+      if (!(el instanceof Element) || !el.hasAttribute(attr) || (e as Event & { skipped: boolean }).skipped) return;
+      const i = Number(el.getAttribute(attr));
+      if (slots[i]) fill(el, i);
+    },
+    true,
+  );
 }

@@ -11,7 +11,7 @@ import type { Rec } from "../../core/types";
 import type { PortHolding, PortMap, UsedTotal } from "../../core/switch-ports";
 import { plainText } from "../../platform/esc";
 import { portLabel } from "../editing";
-import { afterDraw, esc, ic, nearReach, rows, S } from "../frame";
+import { afterDraw, esc, fillNearSlots, ic, type NearSlot, rows, S } from "../frame";
 
 const t = plainText;
 
@@ -239,37 +239,8 @@ const RACK_BOX_GUESS = 38;
 /** Racks further than this many screens from the scroll position are drawn once they come near. */
 const NEAR_SCREENS = 4;
 
-interface RackSlot {
-  top: number;
-  height: number;
+interface RackSlot extends NearSlot {
   html: () => string;
-}
-
-/**
- * Fills the empty racks near the scroll position at once, in the drawing's own task, and each
- * further one as it comes near the viewport: a long page parses only the racks in reach.
- */
-function mountRacks(slots: readonly RackSlot[], y: number): void {
-  const page = document.querySelector(".page-coresw");
-  if (!page) return;
-  const fill = (el: Element): void => {
-    const slot = slots[Number(el.getAttribute("data-rack-slot"))];
-    if (slot) el.outerHTML = slot.html();
-  };
-  const reach = nearReach(NEAR_SCREENS);
-  for (const el of Array.from(page.querySelectorAll("[data-rack-slot]"))) {
-    const slot = slots[Number(el.getAttribute("data-rack-slot"))];
-    if (slot && slot.top < y + reach && slot.top + slot.height > y - reach) fill(el);
-  }
-  // a rack out of view comes near as it stops being skipped
-  page.addEventListener(
-    "contentvisibilityautostatechange",
-    (e) => {
-      const el = e.target;
-      if (el instanceof Element && el.hasAttribute("data-rack-slot") && !(e as Event & { skipped: boolean }).skipped) fill(el);
-    },
-    true,
-  );
 }
 
 /** The cards per estate, in the order the estates first occur among the switches. */
@@ -300,7 +271,13 @@ function groupCards(list: readonly Rec[], infos: Map<Rec, RackInfo>): string {
       `<div class="card cs-group"><div class="card-head"><h3>${esc(title)} <span class="sub">${sws.length} 台核心交换机 · 每小区独立管理</span></h3>` +
       `<button type="button" class="btn sm" ${ADD_CORE}>＋ 本小区加一台</button></div>${racks}</div>`;
   }
-  afterDraw((y) => mountRacks(slots, y));
+  // a long page parses only the racks in reach; the rest are filled as they come near
+  afterDraw((y) => {
+    const page = document.querySelector(".page-coresw");
+    if (page) fillNearSlots(page, "data-rack-slot", slots, y, NEAR_SCREENS, (el, i) => {
+      el.outerHTML = slots[i].html();
+    });
+  });
   return html;
 }
 

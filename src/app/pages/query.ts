@@ -4,7 +4,7 @@
 //     the lookup (.kv, .list, .port-grid*, .pv); parking: input#parking-search, .card.pk-card* > .list
 import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
-import { afterDraw, esc, ic, nearReach, S } from "../frame";
+import { afterDraw, esc, fillNearSlots, ic, S } from "../frame";
 import { netMonBadge } from "../network";
 import { boxDropdownList } from "./cameras";
 import { boxOf, divider, emptyLine, heading, itemHtml, listHtml, tableRows } from "./detail-bodies";
@@ -54,32 +54,6 @@ const LOOKUP_TOP_GUESS = 700;
 const GRID_HEAD_GUESS = 90;
 /** Cells further than this many screens from the scroll position are drawn once they come near. */
 const NEAR_SCREENS = 4;
-
-/** Fills the empty cell boxes near the scroll position at once, and each further one as it comes near the viewport. */
-function mountCells(cells: readonly { top: number; height: number; html: string }[], y: number): void {
-  const page = document.querySelector(".page-query");
-  if (!page) return;
-  const fill = (el: Element): void => {
-    const c = cells[Number(el.getAttribute("data-cells-slot"))];
-    if (!c) return;
-    el.removeAttribute("data-cells-slot");
-    el.innerHTML = c.html;
-  };
-  const reach = nearReach(NEAR_SCREENS);
-  for (const el of Array.from(page.querySelectorAll("[data-cells-slot]"))) {
-    const c = cells[Number(el.getAttribute("data-cells-slot"))];
-    if (c && c.top < y + reach && c.top + c.height > y - reach) fill(el);
-  }
-  // a box out of view comes near as it stops being skipped
-  page.addEventListener(
-    "contentvisibilityautostatechange",
-    (e) => {
-      const el = e.target;
-      if (el instanceof Element && el.hasAttribute("data-cells-slot") && !(e as Event & { skipped: boolean }).skipped) fill(el);
-    },
-    true,
-  );
-}
 
 /** A camera's line under its name in the box lookup. */
 function boxCameraLine(c: Rec): string {
@@ -140,7 +114,14 @@ export function monitorRoomReverse(id: unknown, near = false): string {
     } else html += g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
     top += g.cellsHeight;
   }
-  if (near) afterDraw((y) => mountCells(cells, y));
+  if (near)
+    afterDraw((y) => {
+      const page = document.querySelector(".page-query");
+      if (page) fillNearSlots(page, "data-cells-slot", cells, y, NEAR_SCREENS, (el, i) => {
+        el.removeAttribute("data-cells-slot");
+        el.innerHTML = cells[i].html;
+      });
+    });
   const circuits = tableRows("powerCircuits").filter((pc) => same(pc.monitor_room_id, want));
   if (circuits.length > 0) html += divider + heading(`${ic("bolt")} 配电箱回路面板`) + panelHtml(circuits);
   return html;
