@@ -38,7 +38,7 @@ export {
 export { boxLocationOnlyList, boxNameOnlyList, fieldHtml, formHtml, formPrefix, nvrNameOnlyList } from "./form-render";
 export { formValues } from "./form-values";
 export { refreshForm, syncHiddenRequired } from "./live-form";
-export { openEntityForm } from "./open-form";
+export { openEntityForm, showEntityForm } from "./open-form";
 export { openSwPortDetail, portLabel, saveSwPortDetail } from "./port-detail";
 export { openSwPortEditor, saveSwPortEditor } from "./port-editor";
 export { buildSwPortMap, pmCellHtml, portMapHtml, renderPortMapFor, restorePortMapHost } from "./port-strip";

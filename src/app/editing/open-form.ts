@@ -101,6 +101,16 @@ export function openEntityForm(table: string, id?: string, prefill?: Rec | null,
   let body = formHtml(fields, copy, "entity", table, recId, formId);
   if (table === "parkings")
     body = body.replace('<div class="form-grid">', `<div class="form-grid"><input type="hidden" name="_project" value="${esc(txt(copy._project))}">`);
+  showEntityForm(title, body, table, recId, Boolean(inSub));
+}
+
+/**
+ * Shows a record form drawn by `formHtml` with the form id `entity-form-sub` on the sub layer or
+ * `entity-form` on the main one, under 取消 (back to the stacked detail on the sub layer) and 保存,
+ * and runs its first refresh.
+ */
+export function showEntityForm(title: string, body: string, table: string, recId: string, inSub: boolean): void {
+  const formId = inSub ? "entity-form-sub" : "entity-form";
   const cancel = inSub
     ? `<button type="button" class="btn" data-action="sub-edit-cancel" data-table="${esc(table)}" data-id="${esc(recId)}">取消</button>`
     : '<button type="button" class="btn" data-action="modal-close">取消</button>';

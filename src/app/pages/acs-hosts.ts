@@ -4,7 +4,7 @@
 //   .acs-card > .card-head (code link, estate · model), .kv, hr, .section-label, .list > .list-item*, .btn-row
 import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
-import { DECODER_FIELDS, ENTITY_META, formHtml, refreshForm } from "../editing";
+import { DECODER_FIELDS, ENTITY_META, formHtml, showEntityForm } from "../editing";
 import { closeModal, closeSubLayer, esc, formError, ic, modal, pwOf, render, rows, S, subModal, subOpen, toast } from "../frame";
 import { netMonBadge } from "../network";
 import { batchCodes, decoderCode, nextDecoderNo } from "./decoder-codes";
@@ -107,13 +107,7 @@ export function openDecoderForm(hostId: string, id: string, inSub: boolean): voi
     '<div class="notice info">一栋楼可挂多个楼层解码器，每个解码器用「所在楼层」标记位置（如 1 / 2 / 15 / -1）。</div>' +
     formHtml(DECODER_FIELDS, copy, "entity", "floorDecoders", recId, formId);
   const title = `${stored ? "编辑" : "新增"} · 楼层解码器${host ? `（${t(host.code)}）` : ""}`;
-  const cancel = inSub
-    ? `<button type="button" class="btn" data-action="sub-edit-cancel" data-table="floorDecoders" data-id="${esc(recId)}">取消</button>`
-    : '<button type="button" class="btn" data-action="modal-close">取消</button>';
-  const footer = `${cancel}<button type="button" class="btn primary" data-action="form-submit" data-form-id="${formId}">保存</button>`;
-  (inSub ? subModal : modal)(title, body, footer, "lg");
-  const form = document.getElementById(formId);
-  if (form instanceof HTMLFormElement) refreshForm(form);
+  showEntityForm(title, body, "floorDecoders", recId, inSub);
 }
 
 interface TextField {
