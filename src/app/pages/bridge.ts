@@ -101,14 +101,14 @@ export async function applyBridgeChoice(id: string, value: string, trigger?: Ele
     const had = Object.hasOwn(cam, "has_bridge");
     const before = cam.has_bridge;
     cam.has_bridge = value;
-    if (!LG.save()) {
+    // the change and its log entry go out in one write
+    if (!LG.saveLogged("编辑", `详情页网桥切换为「${LABEL[value]}」：${LG.recordLabel("cameras", cam)}`, cam.unique_key)) {
       // a refused write must not leave the new flag in memory, to be written by some later save
       if (had) cam.has_bridge = before;
       else delete cam.has_bridge;
       toast(WRITE_FAILED, true);
       return false;
     }
-    LG.log("编辑", `详情页网桥切换为「${LABEL[value]}」：${LG.recordLabel("cameras", cam)}`, cam.unique_key);
   }
   if (trigger) showChoiceIn(trigger, value);
   if (value === "none") toast("已设为无网桥，历史网桥资料已保留");
@@ -195,7 +195,8 @@ export async function bridgeQuickSave(button: Element): Promise<void> {
   cam.bridge_ip1 = ip1;
   cam.bridge_ip2 = ip2;
   cam.bridge_password = password;
-  if (!LG.save()) {
+  // the change and its log entry go out in one write
+  if (!LG.saveLogged("编辑", `详情页快速填写网桥信息：${LG.recordLabel("cameras", cam)}`, cam.unique_key)) {
     for (const [k, had, v] of before) {
       if (had) cam[k] = v;
       else delete cam[k];
@@ -203,7 +204,6 @@ export async function bridgeQuickSave(button: Element): Promise<void> {
     toast(WRITE_FAILED, true);
     return;
   }
-  LG.log("编辑", `详情页快速填写网桥信息：${LG.recordLabel("cameras", cam)}`, cam.unique_key);
   // cleared before the pause below, so that a close or a lock meanwhile does not undo the save
   const host = pending?.id === id ? pending.host : null;
   S.bridgeQuickFor = "";
@@ -240,14 +240,14 @@ export function revertBridgeQuickIfPending(): boolean {
     return false;
   }
   cam.has_bridge = "none";
-  if (!LG.save()) {
+  // the change and its log entry go out in one write
+  if (!LG.saveLogged("编辑", `网桥快速填写未保存返回，网桥状态恢复「${LABEL.none}」：${LG.recordLabel("cameras", cam)}`, cam.unique_key)) {
     // the stored camera still has its bridge: memory follows it
     cam.has_bridge = "yes";
     toast(WRITE_FAILED, true);
     reopenStacked();
     return false;
   }
-  LG.log("编辑", `网桥快速填写未保存返回，网桥状态恢复「${LABEL.none}」：${LG.recordLabel("cameras", cam)}`, cam.unique_key);
   if (mark.host) reopenStacked();
   else openDetail("cameras", id);
   return true;

@@ -171,12 +171,12 @@ export function confirmNoteDelete(id: string): void {
     render();
     return;
   }
-  if (!LG.save()) {
+  // the change and its log entry go out in one write
+  if (!LG.saveLogged("删除", "删除记事", key)) {
     for (let k = removed.length - 1; k >= 0; k--) table.splice(removed[k][0], 0, removed[k][1]);
     toast(WRITE_FAILED, true);
     return;
   }
-  LG.log("删除", "删除记事", key);
   closeModal();
   render();
   toast("记事已删除");

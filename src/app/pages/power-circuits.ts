@@ -276,14 +276,14 @@ export async function savePanelBuilder(v: Values, form?: HTMLFormElement): Promi
   if (!Array.isArray(doc.powerCircuits)) doc.powerCircuits = [];
   const list = doc.powerCircuits as Rec[];
   list.push(...made);
-  if (!LG.save()) {
+  const skip = skipped > 0 ? `（跳过已存在 ${skipped} 位）` : "";
+  // the circuits and their log entry go out in one write
+  if (!LG.saveLogged("批量新增", `排位生成器：配电箱「${panel}」按 ${used.join("、")} 共生成 ${made.length} 个回路开关位${skip}`, "—")) {
     const drop = new Set(made);
     for (let i = list.length - 1; i >= 0; i--) if (drop.has(list[i])) list.splice(i, 1);
     toast(WRITE_FAILED, true);
     return;
   }
-  const skip = skipped > 0 ? `（跳过已存在 ${skipped} 位）` : "";
-  LG.log("批量新增", `排位生成器：配电箱「${panel}」按 ${used.join("、")} 共生成 ${made.length} 个回路开关位${skip}`, "—");
   closeModal();
   render();
   toast(`已生成 ${made.length} 个回路开关位${skipped > 0 ? `，跳过已存在 ${skipped} 位` : ""}`);
