@@ -196,27 +196,18 @@ function writerMain(kit: StoreWriteKit): void {
       error: { name: typeof err?.name === "string" ? err.name : "Error", message: String(err?.message ?? e) },
     });
   };
+  const take = (r: WriteRequest) =>
+    connection(r.dbName).then((d) => {
+      const batch = new Map<string, string | null>(r.keys.map(([k, i]) => [k, i < 0 ? null : r.texts[i]]));
+      kit.writeBatch(d, batch, r.abort, r.guard).then(
+        (outcome) => scope.postMessage({ id: r.id, outcome }),
+        (err) => fail(r.id, err),
+      );
+    });
   scope.onmessage = (e) => {
     const r = e.data;
-    queue = queue.then(() =>
-      connection(r.dbName).then(
-        (d) => {
-          let written: Promise<WriteOutcome>;
-          try {
-            const batch = new Map<string, string | null>(r.keys.map(([k, i]) => [k, i < 0 ? null : r.texts[i]]));
-            written = kit.writeBatch(d, batch, r.abort, r.guard);
-          } catch (err) {
-            fail(r.id, err);
-            return;
-          }
-          written.then(
-            (outcome) => scope.postMessage({ id: r.id, outcome }),
-            (err) => fail(r.id, err),
-          );
-        },
-        (err) => fail(r.id, err),
-      ),
-    );
+    // every batch gets its answer, and one that fails does not hold up those behind it
+    queue = queue.then(() => take(r)).catch((err) => fail(r.id, err));
   };
 }
 

@@ -57,6 +57,27 @@ test.describe("the store's commits off the page's thread", () => {
     expect(namesIn((await idbEntries(page)).tessaro_db_v1)).toEqual(["丁苑"]);
   });
 
+  test("a worker without IndexedDB answers with its failure, and the page stores the batch itself", async ({ page }) => {
+    // the store's worker starts in a scope that lacks IndexedDB altogether
+    await page.addInitScript(() => {
+      const Real = Worker;
+      (window as any).Worker = function (url: string | URL) {
+        const wrap = `for (let o = self; o; o = Object.getPrototypeOf(o)) delete o.indexedDB; importScripts(${JSON.stringify(String(url))});`;
+        return new Real(URL.createObjectURL(new Blob([wrap], { type: "text/javascript" })));
+      };
+    });
+    await prepare(page);
+    expect(await start(page)).toBe("idb");
+    await listen(page);
+    for (const name of ["戊苑", "己苑"]) {
+      expect(await saveEstate(page, name)).toBe(true);
+      await page.evaluate(() => (window as any).LGStore.flush());
+      expect(namesIn((await idbEntries(page)).tessaro_db_v1)).toEqual([name]);
+    }
+    expect(await heard(page)).toEqual([]);
+    expect(await offThread(page)).toBe(false);
+  });
+
   test("a batch the worker reaches only after the page's last write stores nothing over the newer value", async ({ page }) => {
     // batches reach the worker late, so its transaction comes after the page's own
     await page.addInitScript(() => {
