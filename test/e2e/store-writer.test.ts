@@ -61,13 +61,18 @@ test.describe("the store's commits off the page's thread", () => {
     // the store's worker starts in a scope that lacks IndexedDB altogether
     await page.addInitScript(() => {
       const Real = Worker;
+      (window as any).__workersMade = 0;
+      // biome-ignore lint/complexity/useArrowFunction: the store calls it with \`new\`
       (window as any).Worker = function (url: string | URL) {
+        (window as any).__workersMade++;
         const wrap = `for (let o = self; o; o = Object.getPrototypeOf(o)) delete o.indexedDB; importScripts(${JSON.stringify(String(url))});`;
         return new Real(URL.createObjectURL(new Blob([wrap], { type: "text/javascript" })));
       };
     });
     await prepare(page);
     expect(await start(page)).toBe("idb");
+    expect(await page.evaluate(() => (window as any).__workersMade)).toBe(1);
+    expect(await offThread(page)).toBe(true);
     await listen(page);
     for (const name of ["戊苑", "己苑"]) {
       expect(await saveEstate(page, name)).toBe(true);
