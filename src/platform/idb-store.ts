@@ -1,6 +1,5 @@
 import type { KeyValueStore } from "./kv-store";
 import { QuotaError } from "./kv-store";
-import { type StoreWriteConfig, startWorkerWriter, storeWriteKit, type WorkerWriter, type WriteOutcome } from "./idb-write";
 import { LEDGER_CHANNEL, type TabGuard, tabGuard } from "./tab-guard";
 
 /**
@@ -50,8 +49,6 @@ export interface StoreTestOptions {
   failCommits?: number | Record<string, number>;
   /** Acts as if the page had no Web Locks: the write counter alone keeps a second tab from saving. */
   noWebLocks?: boolean;
-  /** Acts as if the page could start no worker: the page's own connection commits every batch. */
-  noWorkerWriter?: boolean;
   /** Acts as if the page had no BroadcastChannel: tabs hear nothing of each other. */
   noBroadcast?: boolean;
 }
@@ -71,8 +68,6 @@ export interface LedgerStoreHandle {
   onFailure(listener: (error: unknown) => void): () => void;
   /** "idb" when the ledger lives in IndexedDB, "local" in the `localStorage` fallback, "blocked" when its IndexedDB could not be opened; final once `ready` has resolved. */
   readonly kind: StoreKind;
-  /** Whether commits go through the worker (false without one, or once it failed and the page writes for itself). */
-  readonly offThread: boolean;
   /** Asks the browser once per page to keep this origin's storage; true when it is persistent. */
   requestPersist(): Promise<boolean>;
   /** The stored text of a key, read from the synchronous mirror (the storage note counts the ledger's). */
@@ -105,8 +100,6 @@ export interface LedgerStoreEnv {
    * `getItemAsync` reads them, and the mirror holds only that they exist, for `key()` and `length`.
    */
   outOfMirror?: (key: string) => boolean;
-  /** Commits the batches off the page's thread; absent, or once it failed, the store writes them itself. */
-  writer?: WorkerWriter | null;
 }
 
 declare global {
@@ -122,6 +115,38 @@ const staysLocal = (key: string) => PREFERENCE_KEYS.includes(key) || INTERFACE_K
 const bytesOf = (key: string, value: string | null) => 2 * (key.length + (value === null ? 0 : value.length));
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException("transaction aborted", "AbortError"));
+  });
+}
+
+function openDatabase(factory: IDBFactory, name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("IndexedDB open timed out")), OPEN_TIMEOUT_MS);
+    let req: IDBOpenDBRequest;
+    try {
+      req = factory.open(name, 1);
+    } catch (e) {
+      clearTimeout(timer);
+      reject(e);
+      return;
+    }
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(OBJECT_STORE)) req.result.createObjectStore(OBJECT_STORE);
+    };
+    req.onsuccess = () => {
+      clearTimeout(timer);
+      resolve(req.result);
+    };
+    req.onerror = () => {
+      clearTimeout(timer);
+      reject(req.error);
+    };
+  });
+}
 
 /**
  * Chromium refuses one value above about 127 MB serialized, and five snapshots of a ledger with
@@ -143,16 +168,6 @@ const WRITE_COUNT_KEY = ["write-count"];
  * values are still there; equal to what was moved, they are leftovers, not newer values.
  */
 const MOVED_KEY = ["moved"];
-
-const WRITE_CONFIG: StoreWriteConfig = {
-  objectStore: OBJECT_STORE,
-  partChars: PART_CHARS,
-  writeCountKey: WRITE_COUNT_KEY,
-  movedKey: MOVED_KEY,
-  openTimeoutMs: OPEN_TIMEOUT_MS,
-};
-const KIT = storeWriteKit(WRITE_CONFIG);
-const openDatabase = KIT.openDatabase;
 
 /** A digest of a text for recognising one moved before: its length and an FNV-1a hash of its units. */
 export function textDigest(text: string): string {
@@ -269,22 +284,63 @@ function readOne(db: IDBDatabase, key: string): Promise<string | null> {
 /**
  * Writes every entry in one strict transaction: all of them are on disk, or none. With `counted`,
  * the write counter must still hold `counted.n` (it is raised with the batch), else nothing is written.
+ * The transaction is committed as soon as its requests are issued: one left open is aborted if
+ * the page unloads.
  */
-async function writeBatch(
+function writeBatch(
   db: IDBDatabase,
   batch: Map<string, string | null>,
   abort = false,
   counted?: { n: number },
   moved?: Map<string, string>,
 ): Promise<void> {
-  settleOutcome(await KIT.writeBatch(db, batch, abort, counted && { accept: [counted.n], next: counted.n + 1 }, moved), counted);
+  const tx = db.transaction(OBJECT_STORE, "readwrite", { durability: "strict" });
+  const done = transactionDone(tx);
+  const os = tx.objectStore(OBJECT_STORE);
+  if (!counted) {
+    putBatch(os, batch);
+    // the record of a move is written in the move's own transaction: both are on disk, or neither
+    if (moved) os.put(Object.fromEntries(moved), MOVED_KEY);
+    if (abort) tx.abort();
+    else tx.commit?.();
+    return done;
+  }
+  let stale = false;
+  const read = os.get(WRITE_COUNT_KEY);
+  read.onsuccess = () => {
+    const now = typeof read.result === "number" ? read.result : 0;
+    if (now !== counted.n) {
+      stale = true;
+      tx.abort();
+      return;
+    }
+    putBatch(os, batch);
+    os.put(now + 1, WRITE_COUNT_KEY);
+    if (abort) tx.abort();
+    else tx.commit?.();
+  };
+  return done.then(
+    () => {
+      counted.n++;
+    },
+    (e) => {
+      throw stale ? new StaleMirrorError("another tab has saved the ledger since this one loaded it") : e;
+    },
+  );
 }
 
-const STALE_MESSAGE = "another tab has saved the ledger since this one loaded it";
-
-function settleOutcome(outcome: WriteOutcome, counted?: { n: number }): void {
-  if (outcome === "stale") throw new StaleMirrorError(STALE_MESSAGE);
-  if (counted) counted.n++;
+function putBatch(os: IDBObjectStore, batch: Map<string, string | null>): void {
+  for (const [k, v] of batch) {
+    // the parts of an earlier, longer value
+    os.delete(IDBKeyRange.bound([k, 0], [k, []]));
+    if (v === null) os.delete(k);
+    else if (v.length <= PART_CHARS) os.put(v, k);
+    else {
+      const n = Math.ceil(v.length / PART_CHARS);
+      for (let i = 0; i < n; i++) os.put(v.slice(i * PART_CHARS, (i + 1) * PART_CHARS), [k, i]);
+      os.put({ parts: n }, k);
+    }
+  }
 }
 
 function localDataKeys(local: KeyValueStore): string[] {
@@ -388,95 +444,22 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     return true;
   }
 
-  /**
-   * Whether the last commit through the worker failed: the next attempt goes through the page's
-   * own connection, and when that one succeeds the worker is not used again.
-   */
-  let writerFailed = false;
-
-  /**
-   * The batch the worker is committing. When the page goes away meanwhile, its values go out again
-   * with the page's own last write, which also moves the write counter past what this batch
-   * expects: should the worker's transaction come later, it then writes nothing over the newer values.
-   */
-  let inFlight: { batch: Batch; superseded: boolean } | null = null;
-  /** The page's own last write (see `flushNow`), which the next batch for the worker waits for. */
-  let lastWrite: Promise<void> | null = null;
-
   async function attempt(batch: Batch): Promise<void> {
-    const values = new Map([...batch].map(([k, e]) => [k, e.value]));
-    const writer = env.writer && !env.writer.broken && !writerFailed ? env.writer : null;
-    if (writer) {
-      if (lastWrite) await lastWrite.catch(() => {});
-      const abort = injectedFailure(batch);
-      const expect = counter.n;
-      const flight = { batch, superseded: false };
-      inFlight = flight;
-      let outcome: WriteOutcome;
-      try {
-        outcome = await writer.write(env.dbName ?? DB_NAME, values, abort, { accept: [expect], next: expect + 1 });
-      } catch (e) {
-        // an abort the test options asked for says nothing of the worker
-        if (!abort) writerFailed = true;
-        throw e;
-      } finally {
-        if (inFlight === flight) inFlight = null;
-      }
-      // its values went out with the page's last write, which settled them
-      if (outcome === "stale" && flight.superseded) return;
-      if (outcome === "stale") throw new StaleMirrorError(STALE_MESSAGE);
-      counter.n = Math.max(counter.n, expect + 1);
-    } else {
-      if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
-      // read live, so that a test can arm it after the ledger has loaded
-      const abort = injectedFailure(batch);
-      try {
-        await writeBatch(db, values, abort, counted);
-      } catch (e) {
-        // a connection the browser closed is opened again for the next attempt
-        if (e instanceof DOMException && e.name === "InvalidStateError") db = null;
-        // failing here too, the failure was not the worker's
-        writerFailed = false;
-        throw e;
-      }
-      // the failure was the worker's own: the page writes for itself from now on
-      if (writerFailed && env.writer) env.writer = null;
-      writerFailed = false;
+    if (!db) db = await openDatabase(env.indexedDB as IDBFactory, env.dbName ?? DB_NAME);
+    // read live, so that a test can arm it after the ledger has loaded
+    const abort = injectedFailure(batch);
+    try {
+      await writeBatch(db, new Map([...batch].map(([k, e]) => [k, e.value])), abort, counted);
+    } catch (e) {
+      // a connection the browser closed is opened again for the next attempt
+      if (e instanceof DOMException && e.name === "InvalidStateError") db = null;
+      throw e;
     }
-    settleBatch(batch);
-  }
-
-  function settleBatch(batch: Batch) {
     for (const [k, e] of batch) {
       committedBytes += bytesOf(k, e.value);
       if (current(k, e.seq)) settle(k);
     }
     guard?.wrote();
-  }
-
-  /**
-   * The page's own write of what is queued, as the page goes away: sent at once on its own
-   * connection, since a worker may be stopped with the page before it has read the batch. A batch
-   * the worker holds goes out again in it, and the write counter is set past that batch's.
-   */
-  async function writeLast(batch: Batch, conn: IDBDatabase): Promise<void> {
-    const flight = inFlight;
-    if (flight) {
-      for (const [k, e] of flight.batch) if (current(k, e.seq) && !batch.has(k)) batch.set(k, e);
-      flight.superseded = true;
-    }
-    const n = counter.n;
-    // With Web Locks no other tab writes, and the batch goes out without a read first, which the
-    // page might not live to see answered. Without them, the counter is checked as always.
-    const accept = counted ? (flight ? [n, n + 1] : [n]) : null;
-    const guarded = { accept, next: flight ? n + 2 : n + 1 };
-    const abort = injectedFailure(batch);
-    const values = new Map([...batch].map(([k, e]) => [k, e.value]));
-    // issued before the first await, so in the same task as the page's last event
-    const outcome = await KIT.writeBatch(conn, values, abort, guarded);
-    if (outcome === "stale") throw new StaleMirrorError(STALE_MESSAGE);
-    counter.n = Math.max(counter.n, guarded.next);
-    settleBatch(batch);
   }
 
   /**
@@ -496,11 +479,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   async function commit(batch: Batch, retried = false): Promise<void> {
     let lastError: unknown = null;
     for (let i = 0; i < COMMIT_ATTEMPTS; i++) {
-      if (i) {
-        await sleep(RETRY_DELAY_MS * i);
-        // a value written over since is queued or stored already, and must not come back over it
-        if (!stillCurrent(batch).size) return;
-      }
+      if (i) await sleep(RETRY_DELAY_MS * i);
       try {
         await attempt(batch);
         return;
@@ -546,17 +525,10 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
    */
   function flushNow(): Promise<void> {
     if (kind !== "idb" || givenUp) return Promise.resolve();
-    // a batch the worker holds may die with the page unread, so it is sent again here too
-    if ((queued.size || (env.writer && inFlight)) && db) {
+    if (queued.size && db) {
       const batch = queued;
       queued = new Map();
-      if (env.writer) {
-        const last = writeLast(batch, db).catch((e) => keepFailed(batch, e));
-        lastWrite = last;
-        void last.finally(() => {
-          if (lastWrite === last) lastWrite = null;
-        });
-      } else attempt(batch).catch((e) => keepFailed(batch, e));
+      attempt(batch).catch((e) => keepFailed(batch, e));
     }
     return flush();
   }
@@ -778,9 +750,6 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     get kind() {
       return kind;
     },
-    get offThread() {
-      return kind === "idb" && !!env.writer && !env.writer.broken && !writerFailed;
-    },
     requestPersist() {
       persistAsked ??= (async () => {
         const sm = env.storage;
@@ -841,7 +810,6 @@ export function pageLedgerStore(
     guard: tabGuard({ locks, channel, reload: () => location.reload() }),
     keepDisplaced,
     outOfMirror,
-    writer: factory && !options?.noWorkerWriter ? startWorkerWriter(WRITE_CONFIG) : null,
   });
   document.addEventListener("visibilitychange", () => {
     if (document.visibilityState === "hidden") void made.handle.flushNow();
