@@ -479,7 +479,11 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
   async function commit(batch: Batch, retried = false): Promise<void> {
     let lastError: unknown = null;
     for (let i = 0; i < COMMIT_ATTEMPTS; i++) {
-      if (i) await sleep(RETRY_DELAY_MS * i);
+      if (i) {
+        await sleep(RETRY_DELAY_MS * i);
+        // a value written over since is queued or stored already, and must not come back over it
+        if (!stillCurrent(batch).size) return;
+      }
       try {
         await attempt(batch);
         return;

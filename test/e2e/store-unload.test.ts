@@ -55,6 +55,36 @@ test.describe("saves made just before the page goes away", () => {
   });
 });
 
+test("a commit tried again after a failure writes nothing over a newer value stored meanwhile", async ({ page }) => {
+  await prepare(page);
+  await start(page);
+  const live = await page.evaluate(async () => {
+    const lg = (window as any).LG;
+    const store = (window as any).LGStore;
+    const doc = lg.db();
+    doc.meta.username = "zhang";
+    doc.meta.initialized = true;
+    doc.projects = [{ id: "p_1", unique_key: "uk_p_1", name: "一号" }];
+    lg.save();
+    await store.flush();
+    // the next commit fails once and is tried again a moment later
+    (window as any).__storeTestOptions.failCommits = 1;
+    doc.projects[0].name = "二号";
+    lg.save();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // a newer save, sent at once as the page is hidden, lands before that second try
+    doc.projects[0].name = "三号";
+    lg.save();
+    void store.flushNow();
+    await store.flush();
+    return doc.projects[0].name;
+  });
+  expect(live).toBe("三号");
+  const idb = await idbEntries(page);
+  expect(namesIn(idb.tessaro_db_v1)).toEqual(["三号"]);
+  expect(namesIn(idb.tessaro_db_v1_u_zhang)).toEqual(["三号"]);
+});
+
 test("a value that cannot be stored fails alone: later saves commit and the failure is heard once", async ({ page }) => {
   await prepare(page);
   await start(page);
