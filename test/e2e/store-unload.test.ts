@@ -1,6 +1,6 @@
 import { buildLedgerText } from "../fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../fixtures/page-photos";
-import { idbEntries, idbLengths, namesIn, prepare, start } from "./pages/store";
+import { idbEntries, idbLengths, namesIn, prepare, saveEstate, start } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
 
 test.use({ bridge: false });
@@ -58,14 +58,11 @@ test.describe("saves made just before the page goes away", () => {
 test("a commit tried again after a failure writes nothing over a newer value stored meanwhile", async ({ page }) => {
   await prepare(page);
   await start(page);
+  expect(await saveEstate(page, "一号")).toBe(true);
   const live = await page.evaluate(async () => {
     const lg = (window as any).LG;
     const store = (window as any).LGStore;
     const doc = lg.db();
-    doc.meta.username = "zhang";
-    doc.meta.initialized = true;
-    doc.projects = [{ id: "p_1", unique_key: "uk_p_1", name: "一号" }];
-    lg.save();
     await store.flush();
     // the next commit fails once and is tried again a moment later
     (window as any).__storeTestOptions.failCommits = 1;
