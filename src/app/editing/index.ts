@@ -64,4 +64,4 @@ export { EDITING } from "./register";
 export { FIELDS } from "./schemas";
 export { applyCameraRules } from "./camera-rules";
 export { cameraParkingOptions, type ParkingOption, syncCameraParkingArchive } from "./parking-sync";
-export { saveEntity, saveEntityInner } from "./save-entity";
+export { restore, saveEntity, saveEntityInner } from "./save-entity";

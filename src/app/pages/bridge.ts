@@ -8,6 +8,7 @@
 // camera back to 无, unless it had a bridge before that choice.
 import type { Rec } from "../../core/types";
 import { plainText } from "../../platform/esc";
+import { restore } from "../editing";
 import { closeDevStatusPickers, closeSubModal, errorText, esc, pwOf, refreshPwCache, S, subModal, subOpen, toast } from "../frame";
 import { openDetail } from "./detail";
 import { toggleDevStatus } from "./device-status";
@@ -18,7 +19,6 @@ type HostMode = "form" | "detail";
 const LABEL: Readonly<Record<Choice, string>> = { none: "无（直连）", yes: "有（一对网桥）" };
 const WRITE_FAILED = "保存失败：本机存储空间不足";
 const LEDGER_REPLACED = "台账已更换，本次未保存，请重新打开表单";
-const FIELDS = ["bridge_ip1", "bridge_ip2", "bridge_password"] as const;
 
 /**
  * What the pending quick form remembers beside `S.bridgeQuickFor`: whether the camera had a bridge
@@ -98,14 +98,12 @@ export async function applyBridgeChoice(id: string, value: string, trigger?: Ele
   closeDevStatusPickers();
   const hadBridge = cam.has_bridge === "yes";
   if (cam.has_bridge !== value) {
-    const had = Object.hasOwn(cam, "has_bridge");
-    const before = cam.has_bridge;
+    const pre = { ...cam };
     cam.has_bridge = value;
     // the change and its log entry go out in one write
     if (!LG.saveLogged("编辑", `详情页网桥切换为「${LABEL[value]}」：${LG.recordLabel("cameras", cam)}`, cam.unique_key)) {
       // a refused write must not leave the new flag in memory, to be written by some later save
-      if (had) cam.has_bridge = before;
-      else delete cam.has_bridge;
+      restore(cam, pre);
       toast(WRITE_FAILED, true);
       return false;
     }
@@ -191,16 +189,13 @@ export async function bridgeQuickSave(button: Element): Promise<void> {
     toast("记录不存在", true);
     return;
   }
-  const before = FIELDS.map((k) => [k, Object.hasOwn(cam, k), cam[k]] as const);
+  const pre = { ...cam };
   cam.bridge_ip1 = ip1;
   cam.bridge_ip2 = ip2;
   cam.bridge_password = password;
   // the change and its log entry go out in one write
   if (!LG.saveLogged("编辑", `详情页快速填写网桥信息：${LG.recordLabel("cameras", cam)}`, cam.unique_key)) {
-    for (const [k, had, v] of before) {
-      if (had) cam[k] = v;
-      else delete cam[k];
-    }
+    restore(cam, pre);
     toast(WRITE_FAILED, true);
     return;
   }

@@ -52,8 +52,7 @@ const dash = (s: string): string => (s !== "" ? esc(s) : "—");
  * `swRec` the switch itself for a switch grid. `title` is markup whose record text the caller escaped.
  */
 export function portGrid(title: string, n: number, key: string, id: unknown, frontExtra: string, swRec?: Rec | null): string {
-  const g = portGridParts(title, n, key, id, frontExtra, swRec);
-  return g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
+  return gridHtml(portGridParts(title, n, key, id, frontExtra, swRec));
 }
 
 /** A grid in three pieces, for a page that draws the cells of a far grid only once it comes near. */
@@ -71,6 +70,9 @@ export interface PortGridParts {
 /** The `.pg-cells` box around `cells`; `attrs` adds attributes to it. */
 export const cellsBox = (cells: string, height: number, attrs = ""): string =>
   `<div class="pg-cells"${attrs} style="contain-intrinsic-size:auto ${height}px">${cells}</div>`;
+
+/** A grid whole again from its pieces. */
+export const gridHtml = (g: PortGridParts): string => g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
 
 /** The pieces of `portGrid`, with the same arguments. */
 export function portGridParts(title: string, n: number, key: string, id: unknown, frontExtra: string, swRec?: Rec | null): PortGridParts {

@@ -13,7 +13,7 @@ import { kvHtml } from "./kv";
 import { scopeRows } from "./lists";
 import { panelHtml } from "./panel-view";
 import { parkingCameraIndex } from "./parking-links";
-import { cellsBox, type PortGridParts, portGridParts } from "./port-grid";
+import { cellsBox, gridHtml, type PortGridParts, portGridParts } from "./port-grid";
 import { windowedList } from "./windowed-table";
 
 const t = (v: unknown): string => plainText(v).trim();
@@ -44,10 +44,7 @@ function selectHtml(key: "qBox" | "qMonitor" | "qNvr", first: string, options: R
 
 /** The NVR's channel grid, with `title` markup before " 通道…"; the count is the NVR's capped channels. */
 const nvrGridParts = (n: Rec, title: string): PortGridParts => portGridParts(title, LG.channelCapacity(n), "nvr_id", n.id, "nvr_channel");
-const nvrGrid = (n: Rec, title: string): string => {
-  const g = nvrGridParts(n, title);
-  return g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
-};
+const nvrGrid = (n: Rec, title: string): string => gridHtml(nvrGridParts(n, title));
 
 // Where a grid's cells stand on the monitor-room lookup, guessed at phone width before anything is laid out.
 const LOOKUP_TOP_GUESS = 700;
@@ -111,7 +108,7 @@ export function monitorRoomReverse(id: unknown, near = false): string {
     if (near) {
       html += g.before + cellsBox("", g.cellsHeight, ` data-cells-slot="${cells.length}"`) + g.after;
       cells.push({ top, height: g.cellsHeight, html: g.cells });
-    } else html += g.before + cellsBox(g.cells, g.cellsHeight) + g.after;
+    } else html += gridHtml(g);
     top += g.cellsHeight;
   }
   if (near)
