@@ -31,6 +31,8 @@ const OBJECT_STORE = "kv";
 /** A commit is tried this many times before the failure listener hears of it. */
 const COMMIT_ATTEMPTS = 3;
 const RETRY_DELAY_MS = 150;
+/** The longest that `deferCommits` holds back the commits of writes. */
+const DEFER_MAX_MS = 3000;
 /** An open that neither succeeds nor fails (a blocked upgrade, some private modes) counts as refused. */
 const OPEN_TIMEOUT_MS = 10000;
 
@@ -64,6 +66,12 @@ export interface LedgerStoreHandle {
   flush(): Promise<void>;
   /** As `flush`, but what is queued is sent at once in a transaction of its own (the page is going away). */
   flushNow(): Promise<void>;
+  /**
+   * Holds back the commits that writes start by themselves until the returned release is called,
+   * or at most 3 s: a sign-in draws its first page before the ledger's text is handed to the disk.
+   * `flush`, `flushNow` and a page being hidden or left still send what is queued.
+   */
+  deferCommits(): () => void;
   /** Adds a listener for a commit that failed after its retries (the change stays in memory); returns its remover. */
   onFailure(listener: (error: unknown) => void): () => void;
   /** "idb" when the ledger lives in IndexedDB, "local" in the `localStorage` fallback, "blocked" when its IndexedDB could not be opened; final once `ready` has resolved. */
@@ -393,6 +401,8 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
 
   const listeners = new Set<(error: unknown) => void>();
   let running: Promise<void> | null = null;
+  /** Holds of `deferCommits` not yet released; while any is, a write queues without starting a commit. */
+  let holds = 0;
 
   const setUnsettled = (key: string, bytes: number) => {
     unsettledBytes += bytes - (unsettled.get(key) ?? 0);
@@ -570,7 +580,21 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     queued.set(key, { value, seq: writeSeq });
     failed.delete(key);
     setUnsettled(key, bytes);
-    void flush();
+    if (!holds) void flush();
+  }
+
+  function deferCommits(): () => void {
+    holds++;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      holds--;
+      if (!holds && queued.size) void flush();
+    };
+    const timer = setTimeout(release, DEFER_MAX_MS);
+    return release;
   }
 
   function keys(): string[] {
@@ -747,6 +771,7 @@ export function openLedgerStore(env: LedgerStoreEnv): { store: KeyValueStore; ha
     ready,
     flush,
     flushNow,
+    deferCommits,
     onFailure(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

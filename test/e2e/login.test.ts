@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { hook, openApp, seedLedger, Shell } from "./pages/frame";
 import { addLiveAccount, addNote, LoginPage } from "./pages/login";
+import { idbEntries } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
 
 test.describe("local login", () => {
@@ -52,6 +53,12 @@ test.describe("local login", () => {
     const bob = JSON.parse((await login.stored("tessaro_db_v1_u_bob")) ?? "{}");
     expect(bob.meta.username).toBe("bob");
     expect(bob.notes.map((n: { title: string }) => n.title)).toEqual(["bob note"]);
+    // the switch is committed once the page is drawn, with nothing asking the store to flush
+    const notesOnDisk = async () => {
+      const disk = await idbEntries(page);
+      return [disk.tessaro_db_v1, disk.tessaro_db_v1_u_alice].map((t) => (t ? JSON.parse(t).notes.map((n: { title: string }) => n.title) : null));
+    };
+    await expect.poll(notesOnDisk).toEqual([["alice note"], ["alice note"]]);
   });
 
   test("a user name the rules refuse gets their message and nothing is tried", async ({ page }) => {

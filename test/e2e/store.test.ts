@@ -193,6 +193,34 @@ test.describe("ledger store in the browser database", () => {
   });
 });
 
+test("writes made while commits are held stay off the disk until the hold ends; flushNow sends them at once", async ({
+  page,
+}) => {
+  await prepare(page);
+  expect(await start(page)).toBe("idb");
+  expect(await saveEstate(page, "翠湖")).toBe(true);
+  await page.evaluate(() => (window as any).LGStore.flush());
+  const onDisk = async () => namesIn((await idbEntries(page)).tessaro_db_v1);
+
+  await page.evaluate(() => {
+    (window as any).__release = (window as any).LGStore.deferCommits();
+  });
+  expect(await saveEstate(page, "白沙")).toBe(true);
+  // the reading transaction is opened after the save, so an unheld commit would be ahead of it
+  expect(await onDisk()).toEqual(["翠湖"]);
+  expect(await estateNames(page)).toEqual(["白沙"]);
+  await page.evaluate(() => (window as any).__release());
+  await expect.poll(onDisk).toEqual(["白沙"]);
+
+  await page.evaluate(() => {
+    (window as any).LGStore.deferCommits();
+  });
+  expect(await saveEstate(page, "金沙")).toBe(true);
+  expect(await onDisk()).toEqual(["白沙"]);
+  await page.evaluate(() => (window as any).LGStore.flushNow());
+  expect(await onDisk()).toEqual(["金沙"]);
+});
+
 test.describe("ledger store limits and failures", () => {
   test("a value longer than one database record holds is kept in parts, whole again after it grows and shrinks", async ({
     page,

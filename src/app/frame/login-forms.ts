@@ -6,6 +6,7 @@ import { enterApp } from "./enter-app";
 import { toast } from "./feedback";
 import { loginErr, renderAccountRename, renderLogin } from "./login-screens";
 import { service } from "./registry";
+import { commitsAfterDraw } from "./store";
 
 type Values = Record<string, unknown>;
 
@@ -32,10 +33,14 @@ export async function submitLogin(values: Values): Promise<void> {
     return;
   }
   const user = canonicalName(typed);
-  if (await LG.loginAccount(user, pw)) {
+  const entered = await commitsAfterDraw(async () => {
+    if (!(await LG.loginAccount(user, pw))) return false;
     if (remember) LG.saveLogin(user, pw);
     else LG.clearSavedLogin();
     await enterApp();
+    return true;
+  });
+  if (entered) {
     try {
       if (LG.accountCredential() && LG.accountClaimed() && service("onlineNow")() && service("accountSupported")())
         service("startCredentialAlignment")(user, pw, remember);
