@@ -1,5 +1,6 @@
 import { fromB64, fromUtf8, toB64, utf8 } from "./bytes";
 import type { Module } from "./context";
+import { jsonCopy } from "./json-copy";
 import { flatText, txt } from "./lookup";
 
 export interface TimeIdsApi {
@@ -38,7 +39,7 @@ export const timeIds: Module<TimeIdsApi> = (core) => ({
     if (Number.isNaN(d.getTime())) return String(v);
     return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
   },
-  clone: (o) => JSON.parse(JSON.stringify(o)),
+  clone: jsonCopy,
   b64: toB64,
   unb64: fromB64,
   utf8,
