@@ -46,7 +46,7 @@ const claim: AccountAction = {
     } else if (held.salt !== salt || !sameMac(held.verifier_mac, mac)) {
       // An abandoned registration must not burn the name for the phone that started it.
       // a name that holds a cloud copy is never taken over, not even by its own phone
-      if (held.state !== "pending" || held.device !== ctx.device || ctx.cloud.copy(name)) {
+      if (held.state !== "pending" || held.device !== ctx.device || ctx.cloud.copyCredential(name)) {
         if (proofLimited(ctx, name)) return { ok: false, error: TOO_MANY_PROOFS };
         countFailedProof(ctx, name);
         return { ok: false, error: NAME_TAKEN };
@@ -68,7 +68,7 @@ const salt: AccountAction = {
     if (!lookupAllowed(ctx)) return { ok: false, error: TOO_MANY_LOOKUPS };
     const account = ctx.store.account(name);
     if (!account) return { ok: true, hasAccount: false };
-    const copy = ctx.cloud.copy(name);
+    const copy = ctx.cloud.copyCredential(name);
     const salts = copy && copy.salt !== account.salt ? [account.salt, copy.salt] : [account.salt];
     return { ok: true, hasAccount: true, salt: account.salt, salts };
   },

@@ -31,8 +31,13 @@ export interface CredSyncRow {
   state: OfferState;
 }
 
+/** A copy's row without its text, for the checks that need only its credential. */
+export type CopyCredential = Pick<CopyRow, "salt" | "verifier_mac">;
+
 export interface CloudStore {
   copy(account: string): CopyRow | undefined;
+  /** The credential the account's copy was made under, without reading its text (megabytes for a large ledger). */
+  copyCredential(account: string): CopyCredential | undefined;
   putCopy(row: CopyRow): void;
   /** Rewrites the copy's text and credential, as a password reset does. */
   setCopyCredential(account: string, data: string, bytes: number, salt: string, verifierMac: Buffer): void;
@@ -56,6 +61,7 @@ export interface CloudStore {
 export function cloudStoreOf(db: Db): CloudStore {
   const q = {
     copy: db.prepare<[string], CopyRow>("SELECT * FROM copies WHERE account = ?"),
+    copyCredential: db.prepare<[string], CopyCredential>("SELECT salt, verifier_mac FROM copies WHERE account = ?"),
     putCopy: db.prepare(
       "INSERT OR REPLACE INTO copies (account, data, bytes, at, salt, verifier_mac) VALUES (@account, @data, @bytes, @at, @salt, @verifier_mac)",
     ),
@@ -83,6 +89,7 @@ export function cloudStoreOf(db: Db): CloudStore {
   };
   return {
     copy: (a) => q.copy.get(a),
+    copyCredential: (a) => q.copyCredential.get(a),
     putCopy: (row) => void q.putCopy.run(row),
     setCopyCredential: (a, data, bytes, salt, mac) => void q.copyCred.run(data, bytes, salt, mac, a),
     moveAccount(from, to) {

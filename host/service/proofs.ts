@@ -44,7 +44,7 @@ export function prove(ctx: ActionContext, name: string, verifiers: readonly stri
 export function proveReading(ctx: ActionContext, name: string, verifiers: readonly string[]): ProofResult {
   if (proofLimited(ctx, name)) return "limited";
   const account = ctx.store.account(name);
-  const copy = account ? ctx.cloud.copy(name) : undefined;
+  const copy = account ? ctx.cloud.copyCredential(name) : undefined;
   let found = matchesCredential(ctx.secrets, account, verifiers);
   if (copy) for (const v of verifiers) if (sameMac(ctx.secrets.mac("verifier", v), copy.verifier_mac)) found = true;
   if (found) return "ok";
