@@ -10,6 +10,7 @@ import {
   saveEstate,
   setOptions,
   start,
+  startWithEstate,
   themeAtContentLoaded,
 } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
@@ -44,10 +45,7 @@ test.describe("ledger store in the browser database", () => {
   test("a save lands in IndexedDB with its slot copy, survives a reload and leaves localStorage to the preferences", async ({
     page,
   }) => {
-    await prepare(page);
-    expect(await start(page)).toBe("idb");
-    expect(await saveEstate(page, "翠湖")).toBe(true);
-    await page.evaluate(() => (window as any).LGStore.flush());
+    expect(await startWithEstate(page, "翠湖")).toEqual({ kind: "idb", saved: true });
 
     const idb = await idbEntries(page);
     expect(namesIn(idb.tessaro_db_v1)).toEqual(["翠湖"]);
@@ -196,10 +194,7 @@ test.describe("ledger store in the browser database", () => {
 test("writes made while commits are held stay off the disk until the hold ends; flushNow sends them at once", async ({
   page,
 }) => {
-  await prepare(page);
-  expect(await start(page)).toBe("idb");
-  expect(await saveEstate(page, "翠湖")).toBe(true);
-  await page.evaluate(() => (window as any).LGStore.flush());
+  expect(await startWithEstate(page, "翠湖")).toEqual({ kind: "idb", saved: true });
   const onDisk = async () => namesIn((await idbEntries(page)).tessaro_db_v1);
 
   await page.evaluate(() => {
@@ -300,10 +295,7 @@ test.describe("ledger store limits and failures", () => {
     test(`${failures} failed commit attempts: ${reported ? "reported, kept in memory, committed by the next flush" : "retried until committed"}`, async ({
       page,
     }) => {
-      await prepare(page);
-      await start(page);
-      expect(await saveEstate(page, "华府")).toBe(true);
-      await page.evaluate(() => (window as any).LGStore.flush());
+      expect((await startWithEstate(page, "华府")).saved).toBe(true);
 
       const after = await page.evaluate(async (n) => {
         (window as any).__storeTestOptions.failCommits = n;

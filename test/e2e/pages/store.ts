@@ -120,6 +120,15 @@ export function saveEstate(page: Page, estate: string): Promise<boolean> {
   }, estate);
 }
 
+/** Opens the page on its store and commits one save of `estate`; answers the store's kind and the save's answer. */
+export async function startWithEstate(page: Page, estate: string): Promise<{ kind: string; saved: boolean }> {
+  await prepare(page);
+  const kind = await start(page);
+  const saved = await saveEstate(page, estate);
+  await page.evaluate(() => (window as any).LGStore.flush());
+  return { kind, saved };
+}
+
 export function estateNames(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as any).LG.db().projects.map((p: { name: string }) => p.name));
 }
