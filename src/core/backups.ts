@@ -716,7 +716,7 @@ export const backups: Module<BackupsApi> = (core) => {
       else {
         // a value handed over already parsed is copied, so the caller's object never becomes the live one
         try {
-          copy = JSON.parse(JSON.stringify(value));
+          copy = core.lg.clone(value);
         } catch {
           return { error: UNSERIALISABLE };
         }

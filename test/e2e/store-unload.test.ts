@@ -1,6 +1,6 @@
 import { buildLedgerText } from "../fixtures/ledger-builder";
 import { putLedgerWithPhotos } from "../fixtures/page-photos";
-import { idbEntries, idbLengths, namesIn, prepare, saveEstate, start } from "./pages/store";
+import { idbEntries, idbLengths, namesIn, prepare, start, startWithEstate } from "./pages/store";
 import { expect, test } from "./support/host-fixture";
 
 test.use({ bridge: false });
@@ -56,14 +56,11 @@ test.describe("saves made just before the page goes away", () => {
 });
 
 test("a commit tried again after a failure writes nothing over a newer value stored meanwhile", async ({ page }) => {
-  await prepare(page);
-  await start(page);
-  expect(await saveEstate(page, "一号")).toBe(true);
+  expect((await startWithEstate(page, "一号")).saved).toBe(true);
   const live = await page.evaluate(async () => {
     const lg = (window as any).LG;
     const store = (window as any).LGStore;
     const doc = lg.db();
-    await store.flush();
     // the next commit fails once and is tried again a moment later
     (window as any).__storeTestOptions.failCommits = 1;
     doc.projects[0].name = "二号";
